@@ -1,0 +1,2 @@
+export { Component, registerComponent, getComponentClass, type ComponentClass } from './Component';
+export { liveComponentCount } from './lifecycle';

@@ -1,0 +1,311 @@
+import type { Component, ComponentClass } from '../component/Component';
+import { activateComponents, destroyComponents } from '../component/lifecycle';
+
+/** Events a node sends about itself, with the node as payload. */
+export interface NodeEvents {
+  added: Node;
+  removed: Node;
+  destroyed: Node;
+}
+export type NodeEventName = keyof NodeEvents;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+export interface Rect extends Point {
+  width: number;
+  height: number;
+}
+
+const nodeOfElement = new WeakMap<Element, Node>();
+
+/** Answers the stage's scale and origin so a node can give its bounds in design units. */
+let stageFrame: () => { left: number; top: number; scale: number } = () => ({ left: 0, top: 0, scale: 1 });
+export function setStageFrame(frame: typeof stageFrame): void {
+  stageFrame = frame;
+}
+
+/**
+ * One element of the scene. The DOM tree is the scene tree: a node's children are the
+ * nearest descendant elements that carry a node. Position, scale and angle are applied as
+ * a CSS transform on top of the element's normal layout; all lengths are design pixels.
+ *
+ * ```ts
+ * const panel = new Node('panel');
+ * panel.add(new Node('title'));
+ * panel.find('title')!.setPosition(10, 20);
+ * ```
+ */
+export class Node {
+  readonly element: HTMLElement;
+  readonly components: Component[] = [];
+  /** True while the node hangs under the stage root. */
+  inScene = false;
+  private x = 0;
+  private y = 0;
+  private sx = 1;
+  private sy = 1;
+  private rotation = 0;
+  private alpha = 255;
+  private destroyed = false;
+  private handlers = new Map<NodeEventName, Set<(node: Node) => void>>();
+
+  constructor(nameOrElement: string | HTMLElement = '', tag = 'div') {
+    if (typeof nameOrElement === 'string') {
+      this.element = document.createElement(tag);
+      if (nameOrElement) this.element.dataset.name = nameOrElement;
+    } else {
+      this.element = nameOrElement;
+    }
+    nodeOfElement.set(this.element, this);
+  }
+
+  /** The node that wraps an element, if any. */
+  static of(element: Element | null | undefined): Node | undefined {
+    return element ? nodeOfElement.get(element) : undefined;
+  }
+
+  /** The node of an element, created on first ask. */
+  static wrap(element: HTMLElement): Node {
+    return nodeOfElement.get(element) ?? new Node(element);
+  }
+
+  get name(): string {
+    return this.element.dataset.name ?? '';
+  }
+  set name(value: string) {
+    this.element.dataset.name = value;
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  // ---- hierarchy -------------------------------------------------------------
+
+  get parent(): Node | null {
+    let el = this.element.parentElement;
+    while (el) {
+      const node = nodeOfElement.get(el);
+      if (node) return node;
+      el = el.parentElement;
+    }
+    return null;
+  }
+
+  get children(): Node[] {
+    const out: Node[] = [];
+    const visit = (el: Element): void => {
+      for (const child of Array.from(el.children)) {
+        const node = nodeOfElement.get(child);
+        if (node) out.push(node);
+        else visit(child);
+      }
+    };
+    visit(this.element);
+    return out;
+  }
+
+  /** Every node below this one, depth first, in document order. */
+  descendants(): Node[] {
+    const out: Node[] = [];
+    for (const child of this.children) out.push(child, ...child.descendants());
+    return out;
+  }
+
+  child(name: string): Node | null {
+    return this.children.find((c) => c.name === name) ?? null;
+  }
+
+  /** Follows a path of child names separated by "/". */
+  find(path: string): Node | null {
+    let node: Node | null = this;
+    for (const part of path.split('/').filter(Boolean)) {
+      node = node.child(part);
+      if (!node) return null;
+    }
+    return node;
+  }
+
+  /** Appends a child (or inserts it before the child at `index`). */
+  add(child: Node, index?: number): Node {
+    if (child === this) throw new Error('Node: cannot add a node to itself');
+    if (child.element.parentElement) child.detach();
+    const before = index === undefined ? null : (this.children[index]?.element ?? null);
+    if (before && before.parentElement) before.parentElement.insertBefore(child.element, before);
+    else this.element.appendChild(child.element);
+    child.emit('added');
+    if (this.inScene) child.enterScene();
+    return child;
+  }
+
+  /** Takes the node out of its parent, keeping it and its state for a later `add`. */
+  detach(): void {
+    if (!this.element.parentElement) return;
+    this.element.remove();
+    if (this.inScene) this.exitScene();
+    this.emit('removed');
+  }
+
+  /** Detaches the node, ends its components and everything below it; the node is unusable after. */
+  destroy(): void {
+    if (this.destroyed) return;
+    const subtree = [this, ...this.descendants()];
+    this.detach();
+    for (const node of subtree.reverse()) {
+      node.destroyed = true;
+      destroyComponents(node);
+      node.emit('destroyed');
+      node.handlers.clear();
+    }
+  }
+
+  /** Marks this node as the root of the scene (the stage). */
+  makeSceneRoot(): void {
+    this.enterScene();
+  }
+
+  private enterScene(): void {
+    for (const node of [this, ...this.descendants()]) {
+      node.inScene = true;
+      activateComponents(node);
+    }
+  }
+
+  private exitScene(): void {
+    for (const node of [this, ...this.descendants()]) node.inScene = false;
+  }
+
+  // ---- components --------------------------------------------------------------
+
+  addComponent<T extends Component>(Type: ComponentClass<T>): T {
+    const component = new Type();
+    component.node = this;
+    this.components.push(component);
+    if (this.inScene) activateComponents(this);
+    return component;
+  }
+
+  getComponent<T extends Component>(Type: ComponentClass<T>): T | null {
+    return (this.components.find((c) => c instanceof Type) as T | undefined) ?? null;
+  }
+
+  /** The first component of the type on this node or below it. */
+  getComponentInChildren<T extends Component>(Type: ComponentClass<T>): T | null {
+    for (const node of [this, ...this.descendants()]) {
+      const found = node.getComponent(Type);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  // ---- events -------------------------------------------------------------------
+
+  on(event: NodeEventName, fn: (node: Node) => void): () => void {
+    let set = this.handlers.get(event);
+    if (!set) this.handlers.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  private emit(event: NodeEventName): void {
+    for (const fn of [...(this.handlers.get(event) ?? [])]) fn(this);
+  }
+
+  // ---- look and transform -------------------------------------------------------
+
+  get visible(): boolean {
+    return this.element.style.display !== 'none';
+  }
+  set visible(value: boolean) {
+    // Hidden by a rule rather than by `display` itself, so the element's own display survives.
+    if (value) this.element.style.removeProperty('display');
+    else this.element.style.display = 'none';
+  }
+
+  /** Opacity from 0 (clear) to 255 (solid). */
+  get opacity(): number {
+    return this.alpha;
+  }
+  set opacity(value: number) {
+    this.alpha = Math.max(0, Math.min(255, value));
+    this.element.style.opacity = this.alpha >= 255 ? '' : String(this.alpha / 255);
+  }
+
+  get position(): Point {
+    return { x: this.x, y: this.y };
+  }
+  set position(p: Point) {
+    this.setPosition(p.x, p.y);
+  }
+  setPosition(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    this.applyTransform();
+  }
+
+  get scale(): number {
+    return this.sx;
+  }
+  set scale(value: number) {
+    this.setScale(value, value);
+  }
+  get scaleX(): number {
+    return this.sx;
+  }
+  get scaleY(): number {
+    return this.sy;
+  }
+  setScale(x: number, y = x): void {
+    this.sx = x;
+    this.sy = y;
+    this.applyTransform();
+  }
+
+  /** Rotation in degrees, clockwise. */
+  get angle(): number {
+    return this.rotation;
+  }
+  set angle(value: number) {
+    this.rotation = value;
+    this.applyTransform();
+  }
+
+  get width(): number {
+    return this.element.offsetWidth || parseFloat(this.element.style.width) || 0;
+  }
+  set width(value: number) {
+    this.element.style.width = `${value}px`;
+  }
+  get height(): number {
+    return this.element.offsetHeight || parseFloat(this.element.style.height) || 0;
+  }
+  set height(value: number) {
+    this.element.style.height = `${value}px`;
+  }
+  setSize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+
+  /** Bounds on the stage, in design pixels. */
+  worldBounds(): Rect {
+    const r = this.element.getBoundingClientRect();
+    const f = stageFrame();
+    return {
+      x: (r.left - f.left) / f.scale,
+      y: (r.top - f.top) / f.scale,
+      width: r.width / f.scale,
+      height: r.height / f.scale,
+    };
+  }
+
+  private applyTransform(): void {
+    const parts: string[] = [];
+    if (this.x || this.y) parts.push(`translate(${this.x}px, ${this.y}px)`);
+    if (this.rotation) parts.push(`rotate(${this.rotation}deg)`);
+    if (this.sx !== 1 || this.sy !== 1) parts.push(`scale(${this.sx}, ${this.sy})`);
+    this.element.style.transform = parts.join(' ');
+  }
+}

@@ -1,0 +1,2 @@
+export { Stage } from './Stage';
+export { fitDesignSize, DESIGN_SIZE, type Size } from './fit';

@@ -1,0 +1,2 @@
+export { Ticker, ticker, TickPriority, type TickListener } from './Ticker';
+export { Scheduler, scheduler, type TimerOwner } from './Scheduler';
