@@ -1,0 +1,1 @@
+export { gameConfig, DEFAULT_LAYERS, type GameConfigData, type LayerSetting } from './GameConfig';
