@@ -1,19 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const features = ['net', 'account', 'hall', 'money', 'activity', 'support'];
 
-/** Imports point down: engine → framework → core → features; features reach each other but not their views. */
-const layer = (files, banned, message) => ({
-  files,
+/**
+ * Imports point down: engine → framework → core → features. A feature may use another
+ * feature's managers but never its views (those are opened by UIID); the sandbox never
+ * imports client code. Paths are resolved, so the engine's own `net` folder is not the app's.
+ */
+function allowed(from, to) {
+  const layerOf = (file) => {
+    const rel = path.relative(root, file).split(path.sep);
+    if (rel[0] === 'sandbox') return { layer: 'sandbox' };
+    if (rel[0] !== 'src') return { layer: 'other' };
+    if (rel[1] === 'main.ts' || rel[1] === 'main') return { layer: 'main' };
+    return { layer: rel[1], view: rel.includes('view') };
+  };
+  const a = layerOf(from);
+  const b = layerOf(to);
+  if (a.layer === 'sandbox') return b.layer !== 'main' && !path.relative(root, to).startsWith('src');
+  const rank = { engine: 0, framework: 1, core: 2 };
+  if (a.layer in rank) return b.layer in rank && rank[b.layer] <= rank[a.layer];
+  if (features.includes(a.layer)) return b.layer in rank || b.layer === a.layer || (features.includes(b.layer) && !b.view);
+  return true;
+}
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const layers = {
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ group: banned, message }] },
-    ],
+    imports: {
+      meta: { type: 'problem', messages: { up: '{{from}} may not import {{to}}: imports point down (engine → framework → core → features) and features open each other’s views by UIID' } },
+      create(context) {
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const from = context.filename;
+          const to = path.resolve(path.dirname(from), spec);
+          if (!allowed(from, to)) {
+            context.report({ node, messageId: 'up', data: { from: path.relative(root, from), to: path.relative(root, to) } });
+          }
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
   },
-});
-const rel = (from, dirs) => dirs.flatMap((d) => [`${from}${d}`, `${from}${d}/*`, `${from}${d}/**`]);
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'artifacts/**', 'assets/**'] },
@@ -26,17 +59,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  layer(['src/engine/**/*.ts'], [...rel('**/', ['framework', 'core', 'main', ...features])], 'engine imports only engine'),
-  layer(['src/framework/**/*.ts'], [...rel('**/', ['core', 'main', ...features])], 'framework imports only engine and framework'),
-  layer(['src/core/**/*.ts'], [...rel('**/', ['main', ...features])], 'core imports engine, framework and core'),
-  ...features.map((f) =>
-    layer(
-      [`src/${f}/**/*.ts`],
-      [...rel('**/', ['main']), ...features.filter((o) => o !== f).map((o) => `**/${o}/view/**`)],
-      'a feature never imports another feature’s views; open them by UIID',
-    ),
-  ),
-  layer(['sandbox/**/*.ts'], ['**/src/**', '../src/**', '../../src/**'], 'the sandbox speaks only the protocol, never client code'),
+  { files: ['src/**/*.ts', 'sandbox/**/*.ts'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/engine/**', 'src/**/*.test.ts', 'src/test/**'],

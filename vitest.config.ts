@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // A fixed zone seven hours ahead of UTC, so local-time formatting is checked against fixed texts.
+    env: { TZ: 'Asia/Jakarta' },
   },
 });

@@ -42,8 +42,8 @@ export class Node {
   readonly components: Component[] = [];
   /** True while the node hangs under the stage root. */
   inScene = false;
-  private x = 0;
-  private y = 0;
+  private px = 0;
+  private py = 0;
   private sx = 1;
   private sy = 1;
   private rotation = 0;
@@ -120,12 +120,10 @@ export class Node {
 
   /** Follows a path of child names separated by "/". */
   find(path: string): Node | null {
-    let node: Node | null = this;
-    for (const part of path.split('/').filter(Boolean)) {
-      node = node.child(part);
-      if (!node) return null;
-    }
-    return node;
+    return path
+      .split('/')
+      .filter(Boolean)
+      .reduce<Node | null>((node, part) => node?.child(part) ?? null, this);
   }
 
   /** Appends a child (or inserts it before the child at `index`). */
@@ -240,9 +238,21 @@ export class Node {
     this.setPosition(p.x, p.y);
   }
   setPosition(x: number, y: number): void {
-    this.x = x;
-    this.y = y;
+    this.px = x;
+    this.py = y;
     this.applyTransform();
+  }
+  get x(): number {
+    return this.px;
+  }
+  set x(value: number) {
+    this.setPosition(value, this.py);
+  }
+  get y(): number {
+    return this.py;
+  }
+  set y(value: number) {
+    this.setPosition(this.px, value);
   }
 
   get scale(): number {
@@ -254,8 +264,14 @@ export class Node {
   get scaleX(): number {
     return this.sx;
   }
+  set scaleX(value: number) {
+    this.setScale(value, this.sy);
+  }
   get scaleY(): number {
     return this.sy;
+  }
+  set scaleY(value: number) {
+    this.setScale(this.sx, value);
   }
   setScale(x: number, y = x): void {
     this.sx = x;

@@ -49,6 +49,13 @@ export class Stage {
     return this.rotated ? { width: h, height: w } : { width: w, height: h };
   }
 
+  /** Builds the stage inside the page element with id `hostId`. */
+  static mount(hostId: string, design: Size = DESIGN_SIZE): Stage {
+    const host = document.getElementById(hostId);
+    if (!host) throw new Error(`no element #${hostId} to hold the stage`);
+    return new Stage(host, design);
+  }
+
   /** Scales (and on an upright phone turns) the stage to cover the window. */
   layout(): void {
     const win = this.landscapeWindow();

@@ -1,0 +1,33 @@
+import type { ProgressHandler } from '../../engine';
+
+/**
+ * What the loading view reaches outside the core: discovery, configuration, login and the
+ * customer-service entry live in later layers, so the start-up hands them in.
+ */
+export interface LoadingServices {
+  /** Finds a working server address; false when none answers. */
+  discover(): Promise<boolean>;
+  /** Loads the operator's configuration; false on failure (the toast is the loader's). */
+  loadConfig(): Promise<boolean>;
+  /** Logs in with the stored record or as a guest; false on failure. */
+  quickLogin(): Promise<boolean>;
+  /** Clears the session and opens the login screen; true once it is shown. */
+  gotoLogin(): Promise<boolean>;
+  /** Opens customer service. */
+  openService(): void;
+  /** Starts the attribution bridge. */
+  initAttribution(): void;
+  /** Loads a folder of the default bundle with progress reports. */
+  loadDir(dir: string, onProgress?: ProgressHandler): Promise<void>;
+}
+
+let services: LoadingServices | null = null;
+
+export function setLoadingServices(value: LoadingServices | null): void {
+  services = value;
+}
+
+export function loadingServices(): LoadingServices {
+  if (!services) throw new Error('loading services are not installed');
+  return services;
+}

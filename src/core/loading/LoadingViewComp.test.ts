@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, Node, platform, scheduler, ticker, type ProgressHandler } from '../../engine';
+import { DEFAULT_LAYERS, languageManager, VM } from '../../framework';
+import { layerManager, type TemplateLoader } from '../../framework/layer';
+import { uninstallButtonSound } from '../buttonSound';
+import { EventSystem, HallEvent } from '../events';
+import { callByNative, NativeCallVar } from '../native';
+import { UIConfigData, UIID } from '../uiid';
+import { setLoadingServices, type LoadingServices } from './LoadingServices';
+import { LoadingViewComp, LoadState } from './LoadingViewComp';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** Services whose every outcome the test decides. */
+function controlledServices() {
+  const discover = deferred<boolean>();
+  const config = deferred<boolean>();
+  const login = deferred<boolean>();
+  const assetsDone = deferred<void>();
+  let progress: ProgressHandler | undefined;
+  const services: LoadingServices & { [k: string]: unknown } = {
+    discover: vi.fn(() => discover.promise),
+    loadConfig: vi.fn(() => config.promise),
+    quickLogin: vi.fn(() => login.promise),
+    gotoLogin: vi.fn(async () => (await layerManager.openAsync(UIID.Login)) !== null),
+    openService: vi.fn(),
+    initAttribution: vi.fn(),
+    loadDir: vi.fn((dir: string, onProgress?: ProgressHandler) => {
+      if (dir !== 'game/hall') return Promise.resolve();
+      progress = onProgress;
+      return assetsDone.promise;
+    }),
+  };
+  return {
+    services,
+    discover,
+    config,
+    login,
+    finishAssets: () => assetsDone.resolve(),
+    report: (finished: number, total: number) => progress!(finished, total),
+  };
+}
+
+/** Templates the test makes unavailable. */
+const missing = new Set<string>();
+
+const templates: TemplateLoader = async (path) => {
+  if (missing.has(path)) throw new Error(`no template ${path}`);
+  const node = new Node(path.split('/').pop());
+  if (path === 'gui/loading/loading') {
+    const prompt = new Node('prompt');
+    prompt.element.textContent = 'Memuat sumber daya.';
+    node.add(prompt);
+    node.addComponent(LoadingViewComp);
+  }
+  return node;
+};
+
+describe('LoadingViewComp', () => {
+  let root: Node;
+  let c: ReturnType<typeof controlledServices>;
+
+  async function openLoading(): Promise<LoadingViewComp> {
+    const node = await layerManager.openAsync(UIID.Loading);
+    ticker.advance(1 / 60); // start → enter
+    return node!.getComponent(LoadingViewComp)!;
+  }
+  const isOpen = (uiid: UIID) => layerManager.has(uiid);
+
+  beforeEach(async () => {
+    ticker.reset();
+    scheduler.reset();
+    VM.reset();
+    NativeCallVar.canCall = false;
+    platform.override({ kind: 'web-mobile' });
+    await assets.init({
+      manifest: { files: { 'bundle/language/json/id.json': { size: 1, hash: 'x' } } },
+      loader: { load: async () => ({ loading_resource: 'Memuat sumber daya' }) },
+    });
+    languageManager.setLanguages(['id']);
+    await languageManager.setLanguage('id');
+    root = new Node('gui');
+    document.body.appendChild(root.element);
+    root.makeSceneRoot();
+    layerManager.init({ root, layers: DEFAULT_LAYERS, registry: UIConfigData, loadingTimeoutGui: 500, loadTemplate: templates });
+    c = controlledServices();
+    setLoadingServices(c.services);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    missing.clear();
+    layerManager.reset();
+    root.element.remove();
+    platform.resetOverrides();
+    uninstallButtonSound();
+    setLoadingServices(null);
+    vi.restoreAllMocks();
+  });
+
+  describe('entering the next screen', () => {
+    it('waits for the requests when the assets finish first, then opens the hall', async () => {
+      const view = await openLoading();
+      c.finishAssets();
+      await flush();
+      expect(view.assetsLoaded).toBe(true);
+      expect(isOpen(UIID.Hall)).toBe(false);
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(true);
+      await flush();
+      expect(isOpen(UIID.Hall)).toBe(true);
+      expect(isOpen(UIID.Loading)).toBe(false);
+      expect(view.destroyed).toBe(true);
+    });
+
+    it('goes to the login screen after the assets when the login failed', async () => {
+      const view = await openLoading();
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(false);
+      await flush();
+      expect([view.configState, view.loginState]).toEqual([LoadState.Success, LoadState.Failed]);
+      expect(c.services.gotoLogin).not.toHaveBeenCalled();
+      c.finishAssets();
+      await flush();
+      expect(c.services.gotoLogin).toHaveBeenCalledOnce();
+      expect(isOpen(UIID.Login)).toBe(true);
+      expect(isOpen(UIID.Hall)).toBe(false);
+      expect(isOpen(UIID.Loading)).toBe(false);
+    });
+
+    it('stays when the configuration failed, even with a good login', async () => {
+      const view = await openLoading();
+      c.discover.resolve(true);
+      c.config.resolve(false);
+      c.login.resolve(true);
+      c.finishAssets();
+      await flush();
+      expect(view.configState).toBe(LoadState.Failed);
+      expect(isOpen(UIID.Loading)).toBe(true);
+      expect(isOpen(UIID.Hall)).toBe(false);
+      expect(c.services.gotoLogin).not.toHaveBeenCalled();
+    });
+
+    it('sends neither the configuration nor the login request when discovery fails', async () => {
+      const view = await openLoading();
+      c.discover.resolve(false);
+      c.finishAssets();
+      await flush();
+      expect(c.services.loadConfig).not.toHaveBeenCalled();
+      expect(c.services.quickLogin).not.toHaveBeenCalled();
+      expect(view.configState).toBe(LoadState.None);
+      expect(isOpen(UIID.Loading)).toBe(true);
+      view.onService();
+      expect(c.services.openService).toHaveBeenCalledOnce();
+    });
+
+    it('issues the configuration and login requests together', async () => {
+      await openLoading();
+      c.discover.resolve(true);
+      await flush();
+      expect(c.services.loadConfig).toHaveBeenCalledOnce();
+      expect(c.services.quickLogin).toHaveBeenCalledOnce();
+    });
+
+    it('stays on the loading screen when the next screen cannot open', async () => {
+      missing.add('gui/hall/hall_view');
+      const view = await openLoading();
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(true);
+      c.finishAssets();
+      await flush();
+      expect(view.destroyed).toBe(false);
+      expect(isOpen(UIID.Loading)).toBe(true);
+      missing.clear();
+    });
+  });
+
+  describe('progress', () => {
+    it('starts at "0", shows two decimals and never goes back', async () => {
+      const view = await openLoading();
+      expect(view.data.progress).toBe('0');
+      c.report(5, 10);
+      expect(view.data.progress).toBe('50.00');
+      c.report(4, 10);
+      expect(view.data.progress).toBe('50.00');
+      expect([view.data.finished, view.data.total]).toEqual([4, 10]);
+      c.report(2, 3);
+      expect(view.data.progress).toBe('66.67');
+      c.report(1, 0);
+      expect(view.data.progress).toBe('66.67');
+      c.report(3, 3);
+      expect(view.data.progress).toBe('100.00');
+      expect(VM.get('Loading')).toBe(view.data);
+    });
+  });
+
+  describe('prompt', () => {
+    it('cycles one, two, three, then one dot, once a second, and stops with the view', async () => {
+      const view = await openLoading();
+      const seen = [view.data.prompt];
+      for (let i = 0; i < 4; i++) {
+        ticker.advance(0.5);
+        seen.push(view.data.prompt);
+        ticker.advance(0.5);
+        seen.push(view.data.prompt);
+      }
+      const text = 'Memuat sumber daya';
+      expect(seen).toEqual([`${text}.`, `${text}.`, `${text}..`, `${text}..`, `${text}...`, `${text}...`, `${text}.`, `${text}.`, `${text}..`]);
+      layerManager.remove(UIID.Loading);
+      expect(scheduler.count(view)).toBe(0);
+    });
+  });
+
+  describe('start', () => {
+    it('drops native calls until enter allows them', async () => {
+      const exits = vi.fn();
+      const owner = {};
+      EventSystem.on(HallEvent.ExitGame, exits, owner);
+      callByNative('exitGame');
+      expect(exits).not.toHaveBeenCalled();
+      await openLoading();
+      expect(NativeCallVar.canCall).toBe(true);
+      callByNative('exitGame');
+      expect(exits).toHaveBeenCalledOnce();
+      EventSystem.removeAll(owner);
+    });
+
+    it('leaves entering to the hot update on the native build', async () => {
+      platform.override({ kind: 'native-android' });
+      const view = await openLoading();
+      ticker.advance(1);
+      expect(c.services.discover).not.toHaveBeenCalled();
+      expect(NativeCallVar.canCall).toBe(false);
+      view.enter();
+      expect(c.services.discover).toHaveBeenCalledOnce();
+      expect(c.services.loadDir).toHaveBeenCalledWith('game', expect.any(Function));
+    });
+  });
+});

@@ -1,0 +1,1 @@
+export { AudioPlayer, audioPlayer } from './AudioPlayer';

@@ -1,0 +1,12 @@
+export {
+  platform,
+  EDITOR_PREVIEW_QUERY,
+  EDITOR_PREVIEW_GLOBAL,
+  type PlatformKind,
+  type PlatformOS,
+  type PlatformOverrides,
+} from './platform';
+export { storage } from './storage';
+export { page, openURL, clipboard, fullscreen } from './page';
+export { appEvents } from './appEvents';
+export { randomUUID, randomBytes } from './random';

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, type Loader } from '../assets';
+import { Component, registerComponent } from '../component';
+import { Node } from '../scene';
+import { Button, EditBox, Label, ProgressBar, RichText, Sprite, WebView } from '../ui';
+import { registerAttribute } from './attributes';
+import { Template } from './Template';
+import { templates } from './templates';
+
+class ShopView extends Component {
+  loadedWithTitle: string | null = null;
+  clicks: Array<[Event, string | undefined]> = [];
+  override onLoad(): void {
+    this.loadedWithTitle = this.node.find('title')?.getComponent(Label)?.string ?? null;
+  }
+  onBuy(event: Event, data?: string): void {
+    this.clicks.push([event, data]);
+  }
+}
+class ItemRow extends Component {
+  clicks: Array<string | undefined> = [];
+  onPick(_event: Event, data?: string): void {
+    this.clicks.push(data);
+  }
+}
+registerComponent('ShopView', ShopView);
+registerComponent('ItemRow', ItemRow);
+
+const SHOP = `
+<style>.title { color: gold; }</style>
+<div data-component="ShopView" class="shop">
+  <p data-name="title" data-label class="title">Shop</p>
+  <section data-name="list">
+    <div data-name="row" data-component="ItemRow">
+      <span data-name="pick" data-click="onPick:7">Pick</span>
+      <span data-name="buy" data-click="onBuy:gold:100">Buy</span>
+    </div>
+    <div data-name="plain"><span data-name="buyAll" data-click="onBuy">All</span></div>
+  </section>
+  <div data-name="note" data-rich>Win  <br> &lt;color=#f00&gt;big&lt;/color&gt;</div>
+  <div data-name="logo" data-sprite="game/shop/logo" data-size-mode="cover"></div>
+  <div data-name="bar" data-progress="0.4"><i></i><b data-bar></b></div>
+  <div data-name="phone" data-editbox placeholder="Phone" maxlength="12" data-input-mode="tel" data-password></div>
+  <div data-name="page" data-webview></div>
+  <div data-name="ok" data-button></div>
+  <div class="deco"><span>not a node</span></div>
+</div>`;
+
+/** A manifest of the given files plus the image the shop template shows. */
+function manifest(...files: string[]): { files: Record<string, { size: number; hash: string }> } {
+  const entries = Object.fromEntries(
+    ['bundle/game/shop/logo.png', ...files].map((f) => [f, { size: 1, hash: 'h' }]),
+  );
+  return { files: entries };
+}
+
+let stage: Node;
+beforeEach(async () => {
+  await assets.init({ manifest: manifest(), loader: { load: () => Promise.reject(new Error('unused')) } });
+  stage = new Node('stage');
+  stage.makeSceneRoot();
+});
+afterEach(() => {
+  stage.destroy();
+  templates.clearCache();
+});
+
+function tap(node: Node | null): void {
+  node!.element.click();
+}
+
+describe('Template', () => {
+  describe('parse', () => {
+    it('scopes the styles to the root and puts them into the page once', () => {
+      Template.parse(SHOP, 'test/shop');
+      Template.parse(SHOP, 'test/shop');
+      const styles = document.head.querySelectorAll('style[data-template-style="test/shop"]');
+      expect(styles).toHaveLength(1);
+      expect(styles[0]!.textContent).toBe(
+        '@scope ([data-template="test/shop"]) {\n.title { color: gold; }\n}',
+      );
+      expect(Template.parse(SHOP, 'test/shop').instantiate().element.getAttribute('data-template')).toBe(
+        'test/shop',
+      );
+    });
+
+    it.each([
+      ['no root', '<style>.a{}</style>', 0],
+      ['two roots', '<div></div><div></div>', 2],
+    ])('refuses a template with %s', (_case, html, found) => {
+      expect(() => Template.parse(html, 'bad')).toThrow(`expected one root element, found ${found}`);
+    });
+  });
+
+  describe('instantiate', () => {
+    it('gives independent nodes and components on every instance', () => {
+      const template = Template.parse(SHOP, 'test/shop');
+      const a = template.instantiate();
+      const b = template.instantiate();
+      expect(a.element).not.toBe(b.element);
+      const viewA = a.getComponent(ShopView)!;
+      const viewB = b.getComponent(ShopView)!;
+      expect(viewA).not.toBe(viewB);
+      a.find('title')!.getComponent(Label)!.string = 'Changed';
+      expect(b.find('title')!.getComponent(Label)!.string).toBe('Shop');
+
+      stage.add(a);
+      stage.add(b);
+      tap(a.find('list/plain/buyAll'));
+      expect(viewA.clicks).toHaveLength(1);
+      expect(viewB.clicks).toHaveLength(0);
+    });
+
+    it('makes nodes of marked elements only', () => {
+      const root = Template.parse(SHOP, 'test/shop').instantiate();
+      expect(root.children.map((c) => c.name)).toEqual([
+        'title',
+        'list',
+        'note',
+        'logo',
+        'bar',
+        'phone',
+        'page',
+        'ok',
+      ]);
+      expect(root.find('list/row/pick')).not.toBeNull();
+      expect(Node.of(root.element.querySelector('.deco'))).toBeUndefined();
+    });
+
+    it('attaches the widgets its attributes name', () => {
+      const root = Template.parse(SHOP, 'test/shop').instantiate();
+      expect(root.find('title')!.getComponent(Label)!.string).toBe('Shop');
+
+      const note = root.find('note')!;
+      expect(note.getComponent(RichText)!.string).toBe('Win\n<color=#f00>big</color>');
+      expect(note.element.querySelector('span')!.style.color).toBe('#f00');
+
+      const logo = root.find('logo')!.getComponent(Sprite)!;
+      expect([logo.url, logo.sizeMode]).toEqual(['bundle/game/shop/logo.png?v=h', 'cover']);
+
+      const bar = root.find('bar')!.getComponent(ProgressBar)!;
+      expect(bar.progress).toBe(0.4);
+      expect((bar.node.element.querySelector('[data-bar]') as HTMLElement).style.width).toBe('40%');
+
+      const phone = root.find('phone')!.getComponent(EditBox)!;
+      expect([phone.placeholder, phone.maxLength, phone.inputMode, phone.password]).toEqual([
+        'Phone',
+        12,
+        'tel',
+        true,
+      ]);
+
+      expect(root.find('page')!.getComponent(WebView)).not.toBeNull();
+      expect(root.find('ok')!.getComponent(Button)).not.toBeNull();
+    });
+
+    it('attaches components after the widgets, so their onLoad finds them', () => {
+      const root = Template.parse(SHOP, 'test/shop').instantiate();
+      stage.add(root);
+      expect(root.getComponent(ShopView)!.loadedWithTitle).toBe('Shop');
+    });
+
+    it('logs an unknown component and attaches the rest', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const root = Template.parse(
+        '<div data-component="NoSuchView, ItemRow"></div>',
+        'test/unknown',
+      ).instantiate();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('unknown component "NoSuchView"'));
+      expect(root.components.map((c) => c.constructor)).toEqual([ItemRow]);
+    });
+  });
+
+  describe('data-click', () => {
+    it('calls the nearest component with the method, passing the custom data', () => {
+      const root = stage.add(Template.parse(SHOP, 'test/shop').instantiate());
+      const view = root.getComponent(ShopView)!;
+      const row = root.find('list/row')!.getComponent(ItemRow)!;
+
+      tap(root.find('list/row/pick'));
+      expect(row.clicks).toEqual(['7']);
+
+      // The row has no onBuy: the view above it answers, and only the first colon splits.
+      tap(root.find('list/row/buy'));
+      tap(root.find('list/plain/buyAll'));
+      expect(view.clicks.map(([event, data]) => [event.type, data])).toEqual([
+        ['click', 'gold:100'],
+        ['click', undefined],
+      ]);
+    });
+
+    it('looks the method up at click time and warns when nobody has it', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const root = stage.add(
+        Template.parse('<div><b data-name="x" data-click="onLater"></b></div>', 'test/late').instantiate(),
+      );
+      tap(root.find('x'));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('onLater'));
+
+      const onLater = vi.fn();
+      class Late extends Component {
+        onLater = onLater;
+      }
+      root.addComponent(Late);
+      tap(root.find('x'));
+      expect(onLater).toHaveBeenCalledExactlyOnceWith(expect.any(Event), undefined);
+    });
+
+    it('is not answered by an engine widget with a method of that name', () => {
+      const root = stage.add(
+        Template.parse(
+          '<div data-component="ShopView"><b data-name="x" data-click="onClick"></b></div>',
+          'test/w',
+        ).instantiate(),
+      );
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      tap(root.find('x'));
+      expect(warn).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('runs registered attribute handlers after the widgets and before the components', () => {
+    const seen: string[] = [];
+    registerAttribute('test-tag', (node, value, root) => {
+      seen.push(
+        `${node.name}=${value} label:${node.getComponent(Label) !== null} root:${root.name} view:${root.components.length}`,
+      );
+    });
+    const root = Template.parse(
+      '<div data-name="r" data-component="ShopView"><i data-test-tag="k1" data-label>t</i></div>',
+      'test/attr',
+    ).instantiate();
+    expect(seen).toEqual(['=k1 label:true root:r view:0']);
+    expect(root.children).toHaveLength(1);
+  });
+});
+
+describe('templates.instantiate', () => {
+  function memoryAssets(files: Record<string, string>): Loader & { urls: string[] } {
+    const loader = {
+      urls: [] as string[],
+      load(url: string): Promise<unknown> {
+        loader.urls.push(url);
+        const file = url.split('?')[0]!;
+        return file in files ? Promise.resolve(files[file]) : Promise.reject(new Error(`404 ${file}`));
+      },
+    };
+    return loader;
+  }
+
+  it('loads and parses a template once and clones it per call', async () => {
+    const loader = memoryAssets({ 'bundle/gui/shop/shop_view.html': SHOP });
+    await assets.init({ manifest: manifest('bundle/gui/shop/shop_view.html'), loader });
+    const parse = vi.spyOn(Template, 'parse');
+    const [a, b] = await Promise.all([
+      templates.instantiate('gui/shop/shop_view'),
+      templates.instantiate('gui/shop/shop_view'),
+    ]);
+    const c = await templates.instantiate('gui/shop/shop_view');
+    expect(parse).toHaveBeenCalledOnce();
+    expect(loader.urls).toEqual(['bundle/gui/shop/shop_view.html?v=h']);
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect(a.element.getAttribute('data-template')).toBe('bundle/gui/shop/shop_view');
+  });
+
+  it.each([
+    ['an asset the manifest lacks', 'gui/none', /asset not found/],
+    ['a failed download', 'gui/broken', /404/],
+    ['a template with no root', 'gui/empty', /expected one root element/],
+  ])('rejects %s', async (_case, path, reason) => {
+    const loader = memoryAssets({ 'bundle/gui/empty.html': '<style></style>' });
+    await assets.init({ manifest: manifest('bundle/gui/broken.html', 'bundle/gui/empty.html'), loader });
+    await expect(templates.instantiate(path)).rejects.toThrow(reason);
+  });
+
+  it('keeps no failed load, so a later call can succeed', async () => {
+    const files: Record<string, string> = {};
+    await assets.init({ manifest: manifest('bundle/gui/late.html'), loader: memoryAssets(files) });
+    await expect(templates.instantiate('gui/late')).rejects.toThrow(/404/);
+    files['bundle/gui/late.html'] = '<div data-name="late"></div>';
+    expect((await templates.instantiate('gui/late')).name).toBe('late');
+  });
+});

@@ -1,0 +1,201 @@
+import { getComponentClass, type Component } from '../component';
+import { Node } from '../scene';
+import {
+  BlockInput,
+  Button,
+  EditBox,
+  Label,
+  ProgressBar,
+  RichText,
+  Sprite,
+  WebView,
+  cssString,
+  type InputMode,
+  type SizeMode,
+} from '../ui';
+import { attributeHandlers } from './attributes';
+
+/** Attributes that make an element a node, besides registered ones. */
+const NODE_ATTRIBUTES = [
+  'name',
+  'component',
+  'label',
+  'rich',
+  'sprite',
+  'button',
+  'progress',
+  'editbox',
+  'webview',
+  'block-input',
+  'click',
+];
+
+/** Engine widgets never answer a `data-click` method, so a method named like a widget's own is not taken by it. */
+const WIDGETS = [Label, RichText, Sprite, Button, ProgressBar, EditBox, WebView, BlockInput];
+
+/**
+ * A parsed view template: optional `<style>` elements and one root element. Its styles are
+ * scoped to the root (`@scope ([data-template="id"])`) and put into the page once; each
+ * `instantiate` clones the root and turns its marked elements into nodes with their widgets.
+ *
+ * ```ts
+ * const view = Template.parse('<div data-component="Hello"><p data-label>Hi</p></div>', 'hello');
+ * stage.root.add(view.instantiate());
+ * ```
+ */
+export class Template {
+  private constructor(
+    readonly id: string,
+    private readonly root: HTMLElement,
+    /** Bundle that `data-sprite` paths come from unless `data-bundle` names another. */
+    readonly bundleName: string,
+  ) {}
+
+  /** Parses template HTML (our own asset, never server text). Throws unless there is exactly one root element. */
+  static parse(html: string, id: string, bundleName = 'bundle'): Template {
+    const holder = document.createElement('template');
+    holder.innerHTML = html;
+    const styles: string[] = [];
+    const roots: Element[] = [];
+    for (const child of Array.from(holder.content.children)) {
+      if (child.tagName === 'STYLE') styles.push(child.textContent ?? '');
+      else roots.push(child);
+    }
+    if (roots.length !== 1)
+      throw new Error(`template ${id}: expected one root element, found ${roots.length}`);
+    const root = document.importNode(roots[0]!, true) as HTMLElement;
+    root.setAttribute('data-template', id);
+    const css = styles.join('\n').trim();
+    if (css) injectScopedStyle(id, css);
+    return new Template(id, root, bundleName);
+  }
+
+  /** A fresh copy of the template, its nodes, widgets and components attached; not yet in the scene. */
+  instantiate(): Node {
+    const rootEl = this.root.cloneNode(true) as HTMLElement;
+    const root = Node.wrap(rootEl);
+    const handlers = attributeHandlers();
+    const marks = [...NODE_ATTRIBUTES, ...handlers.keys()].map((name) => `data-${name}`);
+    const nodes = [root];
+    for (const el of Array.from(rootEl.querySelectorAll<HTMLElement>('*'))) {
+      if (marks.some((attr) => el.hasAttribute(attr))) nodes.push(Node.wrap(el));
+    }
+    for (const node of nodes) this.attachWidgets(node);
+    for (const node of nodes) {
+      for (const [name, handler] of handlers) {
+        const value = node.element.getAttribute(`data-${name}`);
+        if (value !== null) handler(node, value, root);
+      }
+    }
+    for (const node of nodes) this.attachComponents(node);
+    return root;
+  }
+
+  private attachWidgets(node: Node): void {
+    const el = node.element;
+    const attr = (name: string): string | null => el.getAttribute(name);
+    if (attr('data-label') !== null) node.addComponent(Label);
+    if (attr('data-rich') !== null) {
+      const rich = node.addComponent(RichText);
+      rich.string = attr('data-rich') || templateText(el);
+    }
+    const sprite = attr('data-sprite');
+    if (sprite !== null) {
+      const s = node.addComponent(Sprite);
+      s.bundleName = attr('data-bundle') || this.bundleName;
+      const mode = attr('data-size-mode');
+      if (mode) s.sizeMode = mode as SizeMode;
+      if (sprite) s.spriteFrame = sprite;
+    }
+    const progress = attr('data-progress');
+    if (progress !== null) {
+      const bar = node.addComponent(ProgressBar);
+      if (progress.trim() !== '') bar.progress = Number(progress);
+    }
+    if (attr('data-editbox') !== null) {
+      const box = node.addComponent(EditBox);
+      const placeholder = attr('placeholder');
+      const maxLength = attr('maxlength');
+      const mode = attr('data-input-mode');
+      const password = attr('data-password');
+      if (placeholder !== null) box.placeholder = placeholder;
+      if (maxLength !== null) box.maxLength = Number(maxLength) || 0;
+      if (mode) box.inputMode = mode as InputMode;
+      if (password !== null && password !== 'false') box.password = true;
+    }
+    const webview = attr('data-webview');
+    if (webview !== null) {
+      const view = node.addComponent(WebView);
+      if (webview) view.url = webview;
+    }
+    if (attr('data-block-input') !== null) node.addComponent(BlockInput);
+    const click = attr('data-click');
+    if (attr('data-button') !== null || click !== null) {
+      const button = node.getComponent(Button) ?? node.addComponent(Button);
+      if (click) bindClick(button, click, this.id);
+    }
+  }
+
+  private attachComponents(node: Node): void {
+    const names = node.element.getAttribute('data-component');
+    if (!names) return;
+    for (const name of names
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)) {
+      const Type = getComponentClass(name);
+      if (!Type) console.error(`template ${this.id}: unknown component "${name}"`);
+      else node.addComponent(Type);
+    }
+  }
+}
+
+/** `data-click="method"` or `"method:customData"`: calls the nearest component that has the method, found at click time. */
+function bindClick(button: Button, spec: string, templateId: string): void {
+  const colon = spec.indexOf(':');
+  const method = (colon < 0 ? spec : spec.slice(0, colon)).trim();
+  const data = colon < 0 ? undefined : spec.slice(colon + 1);
+  button.onClick((event) => {
+    for (let node: Node | null = button.node; node; node = node.parent) {
+      const target = node.components.find(
+        (c) =>
+          !WIDGETS.some((W) => c instanceof W) &&
+          typeof (c as unknown as Record<string, unknown>)[method] === 'function',
+      );
+      if (target) {
+        (target as Component & Record<string, (event: Event, data?: string) => void>)[method]!(event, data);
+        return;
+      }
+    }
+    console.warn(`template ${templateId}: no component answers data-click "${method}"`);
+  });
+}
+
+/** An element's text as written in a template: whitespace runs collapsed, `<br>` as a line break. */
+function templateText(el: Element): string {
+  let out = '';
+  const walk = (parent: globalThis.Node): void => {
+    for (const child of Array.from(parent.childNodes)) {
+      if (child.nodeType === 3) out += (child.textContent ?? '').replace(/\s+/g, ' ');
+      else if (child.nodeName === 'BR') out += '\n';
+      else walk(child);
+    }
+  };
+  walk(el);
+  return out.replace(/ *\n */g, '\n').trim();
+}
+
+function injectScopedStyle(id: string, css: string): void {
+  const text = `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`;
+  const existing = Array.from(
+    document.head.querySelectorAll<HTMLStyleElement>('style[data-template-style]'),
+  ).find((s) => s.getAttribute('data-template-style') === id);
+  if (existing) {
+    if (existing.textContent !== text) existing.textContent = text;
+    return;
+  }
+  const style = document.createElement('style');
+  style.setAttribute('data-template-style', id);
+  style.textContent = text;
+  document.head.appendChild(style);
+}

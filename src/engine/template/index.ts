@@ -1,0 +1,3 @@
+export { Template } from './Template';
+export { templates } from './templates';
+export { registerAttribute, attributeHandlers, type AttributeHandler } from './attributes';

@@ -1,0 +1,42 @@
+import { assets } from '../assets';
+import type { Node } from '../scene';
+import { Template } from './Template';
+
+const cache = new Map<string, Promise<Template>>();
+
+/** The template of a bundle text asset, loaded and parsed once. A failed load or parse is not kept. */
+function load(path: string, bundleName: string): Promise<Template> {
+  const key = `${bundleName}/${path}`;
+  let pending = cache.get(key);
+  if (!pending) {
+    pending = assets
+      .bundle(bundleName)
+      .load<string>(path, 'text')
+      .then((html) => Template.parse(html, key, bundleName));
+    pending.catch(() => {
+      if (cache.get(key) === pending) cache.delete(key);
+    });
+    cache.set(key, pending);
+  }
+  return pending;
+}
+
+/**
+ * View templates from the bundles.
+ *
+ * ```ts
+ * const node = await templates.instantiate('gui/loading/loading'); // bundle/gui/loading/loading.html
+ * ```
+ */
+export const templates = {
+  /** A new instance of the template at `path` (no extension) in a bundle; rejects if it cannot be loaded or parsed. */
+  async instantiate(path: string, bundleName = 'bundle'): Promise<Node> {
+    const template = await load(path, bundleName);
+    return template.instantiate();
+  },
+  /** Forgets parsed templates, so the next instantiate loads and parses again. */
+  clearCache(): void {
+    cache.clear();
+  },
+  Template,
+};

@@ -1,0 +1,10 @@
+export { Label } from './Label';
+export { RichText, parseRichText, type RichRun } from './RichText';
+export { TextComponent } from './TextComponent';
+export { Sprite, type SizeMode } from './Sprite';
+export { Button, type ClickHandler, type TouchEndHook } from './Button';
+export { ProgressBar } from './ProgressBar';
+export { EditBox, type InputMode, type EditHandler } from './EditBox';
+export { WebView, WEBVIEW_SANDBOX, type LoadedHandler } from './WebView';
+export { BlockInput } from './BlockInput';
+export { cssString } from './css';

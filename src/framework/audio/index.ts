@@ -1,0 +1,1 @@
+export { AudioService, audioService, type AudioOutput } from './AudioService';

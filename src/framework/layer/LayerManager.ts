@@ -1,0 +1,210 @@
+import { Node, scheduler, templates, type TimerOwner } from '../../engine';
+import type { LayerSetting } from '../config';
+import { Logger } from './logger';
+import { NotifyLayer } from './NotifyLayer';
+import type { TemplateLoader, UICallbacks, UIConfig, ViewParams } from './types';
+import { DialogLayer, PopUpLayer, styleLayerNode, ViewLayer } from './ViewLayer';
+
+export interface LayerManagerOptions {
+  /** The root node that holds the layers (the `gui` node). */
+  root: Node;
+  /** Layers bottom to top; must contain UI, PopUp, Dialog and Notify. */
+  layers: LayerSetting[];
+  /** The view registry by view number. */
+  registry: Readonly<Partial<Record<number, UIConfig>>>;
+  /** Milliseconds a template may load before the waiting indicator shows. */
+  loadingTimeoutGui: number;
+  /** Loads templates; the engine's template system by default. */
+  loadTemplate?: TemplateLoader;
+  /** Called after the failure steps of any open. */
+  onOpenFailure?: (uiid: number) => void;
+}
+
+const defaultLoader: TemplateLoader = (path, bundle) => templates.instantiate(path, bundle);
+
+/**
+ * Opens and closes registered views on their layers, shows toasts and the waiting indicator.
+ *
+ * ```ts
+ * layerManager.init({ root, layers, registry, loadingTimeoutGui: 500 });
+ * layerManager.open(UIID.Hall, { from: 'login' }, { onAdded: (node) => ... });
+ * ```
+ */
+export class LayerManager implements TimerOwner {
+  private registry: Readonly<Partial<Record<number, UIConfig>>> = {};
+  private readonly views = new Map<string, ViewLayer>();
+  private readonly plainNodes = new Map<string, Node>();
+  private notify: NotifyLayer | null = null;
+  private loadingTimeoutGui = 0;
+  private onOpenFailure?: (uiid: number) => void;
+  /** Loads whose waiting timer fired and that have not ended yet. */
+  private slowLoads = 0;
+  root: Node | null = null;
+
+  /** Its waiting timers always count down. */
+  timersActive(): boolean {
+    return true;
+  }
+
+  init(options: LayerManagerOptions): void {
+    this.reset();
+    const loader = options.loadTemplate ?? defaultLoader;
+    this.root = options.root;
+    this.registry = options.registry;
+    this.loadingTimeoutGui = options.loadingTimeoutGui;
+    this.onOpenFailure = options.onOpenFailure;
+    options.layers.forEach((setting, index) => {
+      const z = index + 1;
+      let node: Node;
+      switch (setting.type) {
+        case 'ui':
+        case 'popup':
+        case 'dialog': {
+          const Layer = setting.type === 'ui' ? ViewLayer : setting.type === 'popup' ? PopUpLayer : DialogLayer;
+          const layer = new Layer(setting.name, z, loader);
+          this.views.set(setting.name, layer);
+          node = layer.node;
+          break;
+        }
+        case 'notify':
+          this.notify = new NotifyLayer(setting.name, z, loader);
+          node = this.notify.node;
+          break;
+        default:
+          node = new Node(setting.name);
+          styleLayerNode(node, z);
+          this.plainNodes.set(setting.name, node);
+      }
+      options.root.add(node);
+    });
+  }
+
+  /** The game or guide node, or any other plain node of the layer list. */
+  layerNode(name: string): Node | null {
+    return this.views.get(name)?.node ?? this.plainNodes.get(name) ?? (this.notify?.node.name === name ? this.notify.node : null);
+  }
+
+  /** Opens a registered view; a second open of a view that is open or loading is ignored. */
+  open(uiid: number, params?: ViewParams, callbacks: UICallbacks = {}): void {
+    void this.openView(uiid, params, callbacks);
+  }
+
+  /** Opens and waits: the view's node, or null when it could not be shown or was ignored. */
+  openAsync(uiid: number, params?: ViewParams): Promise<Node | null> {
+    return new Promise((resolve) => {
+      const started = this.openView(uiid, params, {
+        onAdded: (node) => resolve(node),
+        onLoadFailure: () => resolve(null),
+      });
+      void started.then((opened) => {
+        if (!opened) resolve(null);
+      });
+    });
+  }
+
+  /** Closes a view; with `destroy` false it is kept and shown again by the next open. */
+  remove(uiid: number, destroy = true): void {
+    const found = this.lookup(uiid, 'remove');
+    if (!found) return;
+    found.layer.remove(found.config.prefab, destroy);
+  }
+
+  /** True while the view is loading or open. */
+  has(uiid: number): boolean {
+    const config = this.registry[uiid];
+    return !!config && !!this.views.get(config.layer)?.isOpen(config.prefab);
+  }
+
+  /** The node of an open view. */
+  get(uiid: number): Node | null {
+    const config = this.registry[uiid];
+    return (config && this.views.get(config.layer)?.record(config.prefab)?.node) || null;
+  }
+
+  toast(text: string): void {
+    this.notify?.toast(text);
+  }
+
+  waitOpen(): void {
+    this.notify?.waitOpen();
+  }
+
+  waitClose(): void {
+    this.notify?.waitClose();
+  }
+
+  get notifyLayer(): NotifyLayer | null {
+    return this.notify;
+  }
+
+  /** Clears every layer (tests, and a new `init`). */
+  reset(): void {
+    scheduler.cancelAll(this);
+    for (const layer of this.views.values()) layer.node.destroy();
+    for (const node of this.plainNodes.values()) node.destroy();
+    this.notify?.node.destroy();
+    this.views.clear();
+    this.plainNodes.clear();
+    this.notify = null;
+    this.slowLoads = 0;
+    this.root = null;
+  }
+
+  private lookup(uiid: number, action: string): { config: UIConfig; layer: ViewLayer } | null {
+    const config = this.registry[uiid];
+    if (!config) {
+      Logger.warn('layer |', `${action}: view ${uiid} is not registered`);
+      return null;
+    }
+    const layer = this.views.get(config.layer);
+    if (!layer) {
+      Logger.error('layer |', `${action}: layer ${config.layer} of view ${uiid} does not exist`);
+      return null;
+    }
+    return { config, layer };
+  }
+
+  /** Resolves false when the open was ignored (no callback will run). */
+  private async openView(uiid: number, params: ViewParams | undefined, callbacks: UICallbacks): Promise<boolean> {
+    const found = this.lookup(uiid, 'open');
+    if (!found) return false;
+    const { config, layer } = found;
+    if (layer.isOpen(config.prefab)) {
+      Logger.warn('layer |', `view ${uiid} is already open`);
+      return false;
+    }
+    const record = layer.begin(uiid, config);
+    record.params = params ?? {};
+    record.callbacks = callbacks;
+
+    let timerFired = false;
+    const showWaiting = (): void => {
+      timerFired = true;
+      this.slowLoads += 1;
+      this.waitOpen();
+    };
+    scheduler.after(this, this.loadingTimeoutGui / 1000, showWaiting);
+
+    let shown: boolean;
+    try {
+      shown = await layer.show(record);
+    } finally {
+      scheduler.cancel(this, showWaiting);
+      if (timerFired) {
+        this.slowLoads -= 1;
+        if (this.slowLoads === 0) this.waitClose();
+      }
+    }
+    if (!shown) {
+      layer.forget(config.prefab);
+      callbacks.onLoadFailure?.();
+      this.onOpenFailure?.(uiid);
+      return true;
+    }
+    if (record.valid && record.node) callbacks.onAdded?.(record.node, record.params);
+    return true;
+  }
+}
+
+/** The app's one layer manager. */
+export const layerManager = new LayerManager();

@@ -1,0 +1,52 @@
+import '@fontsource/baloo-2/latin-400.css';
+import '@fontsource/baloo-2/latin-600.css';
+import '@fontsource/baloo-2/latin-800.css';
+import './app.css';
+import { assets, Stage, ticker } from './engine';
+import { ecs, gameConfig, type GameConfigData } from './framework';
+import { layerManager } from './framework/layer';
+import { LoginManager } from './account/LoginManager';
+import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
+import { setLoadingServices } from './core/loading/LoadingServices';
+import { Logger } from './core/log';
+import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
+import { UIConfigData, UIID } from './core/uiid';
+import { ConfigManager } from './net/ConfigManager';
+import { NetworkConfigManager } from './net/NetworkConfigManager';
+import './core/loading/LoadingViewComp';
+
+/**
+ * The root of the app: reads the game configuration, builds the stage and the layers,
+ * registers the views, installs the native callback entry and starts the start-up entity.
+ */
+async function main(): Promise<void> {
+  await assets.init({ baseUrl: './' });
+  const config = await assets.bundle('resources').load<Partial<GameConfigData>>('config', 'json');
+  gameConfig.apply(config);
+
+  const stage = Stage.mount('app');
+  layerManager.init({
+    root: stage.root,
+    layers: gameConfig.current.layers,
+    registry: UIConfigData,
+    loadingTimeoutGui: gameConfig.current.loadingTimeoutGui,
+  });
+
+  installNativeCallbacks();
+  setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
+  setLoadingServices({
+    discover: () => NetworkConfigManager.getInstance().start(),
+    loadConfig: () => ConfigManager.getInstance().loadDefaultConfig(),
+    quickLogin: () => LoginManager.getInstance().quickLogin(),
+    gotoLogin: () => LoginManager.getInstance().gotoLogin(),
+    openService: () => layerManager.open(UIID.CS),
+    initAttribution: () => {},
+    loadDir: (dir, onProgress) => assets.bundle().loadDir(dir, onProgress),
+  });
+
+  ticker.start();
+  ecs.register(new InitResSystem());
+  smc.initialize = ecs.createEntity(Initialize);
+}
+
+main().catch((error) => Logger.error('main |', 'start-up failed:', error));
