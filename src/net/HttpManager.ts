@@ -65,6 +65,11 @@ export function encodeQuery(params: HttpParams): string {
     .join('&');
 }
 
+/** The address of a GET: base address, path, "?" (always) and the encoded parameters. */
+export function getUrl(path: string, params: HttpParams = {}): string {
+  return `${NetworkConfig.shared.baseUrl}${path}?${encodeQuery(params)}`;
+}
+
 /** The one client of the operator's API: identifying headers, the token, one result per call. */
 export class HttpManager {
   private static instance: HttpManager | null = null;
@@ -81,13 +86,11 @@ export class HttpManager {
   token = '';
 
   get<T = unknown>(path: string, params: HttpParams = {}): Promise<HttpResult<T>> {
-    const url = `${NetworkConfig.shared.baseUrl}${path}?${encodeQuery(params)}`;
-    return this.send<T>('GET', path, url, params);
+    return this.send<T>('GET', path, getUrl(path, params), params);
   }
 
   post<T = unknown>(path: string, params: HttpParams = {}): Promise<HttpResult<T>> {
-    const url = `${NetworkConfig.shared.baseUrl}${path}`;
-    return this.send<T>('POST', path, url, params, JSON.stringify(params));
+    return this.send<T>('POST', path, `${NetworkConfig.shared.baseUrl}${path}`, params, JSON.stringify(params));
   }
 
   private headers(method: 'GET' | 'POST'): HttpHeader[] {
