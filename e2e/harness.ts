@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const SCREENSHOT_DIR = join(root, 'artifacts', 'screenshots');
+
+/** A recent Chrome on an Android phone, in the reduced form Chrome itself sends. */
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+export const LANDSCAPE = { width: 844, height: 390 } as const;
+
+/**
+ * Starts the sandbox in this process on a free port with a fresh in-memory database and the
+ * control interface on, serving the built client in `dist/` (run `npm run build` first).
+ */
+export function startApp(options: Omit<SandboxOptions, 'port' | 'test'> = {}): Promise<Sandbox> {
+  return createSandbox({ dbFile: ':memory:', ...options, port: 0, test: true });
+}
+
+/** The system Chromium, headless; `CHROMIUM_PATH` picks another executable. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in the order they happened. */
+  errors: string[];
+}
+
+/** A touch phone held sideways (or upright with `portrait`), in its own browser context. */
+export async function newPhonePage(
+  browser: Browser,
+  options: { portrait?: boolean } = {},
+): Promise<PhonePage> {
+  const viewport = options.portrait ? { width: LANDSCAPE.height, height: LANDSCAPE.width } : { ...LANDSCAPE };
+  const context = await browser.newContext({
+    viewport,
+    screen: viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_USER_AGENT,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  return { page, context, errors };
+}
+
+/** Writes `artifacts/screenshots/<name>.png` and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const file = join(SCREENSHOT_DIR, `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+  return file;
+}

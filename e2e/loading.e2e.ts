@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../sandbox/server';
+import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+
+describe('loading screen', () => {
+  let app: Sandbox;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows the animated prompt and a percentage that reaches 100.00', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await page.goto(app.url);
+      const view = page.locator('[data-component="LoadingViewComp"]');
+      await view.waitFor({ state: 'visible' });
+      const prompt = view.locator('[data-name="prompt"]');
+      await expect.poll(() => prompt.textContent(), { timeout: 10_000 }).toMatch(/^Memuat sumber daya\.{1,3}$/);
+      const percent = view.locator('[data-name="percent"]');
+      await expect.poll(() => percent.textContent(), { timeout: 20_000 }).toBe('100.00%');
+
+      // The dots move once a second.
+      const first = await prompt.textContent();
+      await expect.poll(() => prompt.textContent(), { timeout: 3_000 }).not.toBe(first);
+
+      // The splash is gone and the stage fills the landscape phone.
+      expect(await page.locator('#splash_screen').isVisible()).toBe(false);
+      const box = await page.locator('.stage').boundingBox();
+      expect(Math.round(box!.height)).toBe(390);
+      expect(Math.round(box!.width)).toBe(844);
+
+      await page.locator('[data-name="serviceButton"]').tap();
+      expect(app.requests.list('/user/check').length).toBeGreaterThan(0);
+      expect(app.requests.list('/conf/get').length).toBe(1);
+      await saveScreenshot(page, 'loading');
+      // The login and customer-service views arrive with their own features; until then the
+      // loading screen stays and says so in the log.
+      const expected = /gui\/login\/login_view|gui\/hall\/cs_view|the next screen did not open|Failed to load resource/;
+      expect(errors.filter((e) => !expected.test(e))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { SandboxDatabase } from '../db';
+
+/** The language packs a sandbox deployment can run with. */
+export const LANGUAGES = ['id', 'pk'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** What every area's routes receive. */
+export interface AreaOptions {
+  db: SandboxDatabase;
+  language: Language;
+}
+
+/**
+ * One API area of the operator (network, account, money, ...): its routes as a Fastify plugin
+ * and its schema steps, oldest first (append only).
+ */
+export interface SandboxArea {
+  name: string;
+  migrations: readonly string[];
+  routes: FastifyPluginAsync<AreaOptions>;
+}
