@@ -85,7 +85,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language);
+      const config = await deploymentConfig(distDir, language, test);
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -130,6 +130,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 async function deploymentConfig(
   distDir: string,
   language: Language,
+  test: boolean,
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -143,10 +144,13 @@ async function deploymentConfig(
     unknown
   >;
   const offered = Array.isArray(config.language) ? config.language.filter((l) => typeof l === 'string') : [];
+  const settings = (config.settings && typeof config.settings === 'object' ? config.settings : {}) as Record<string, unknown>;
   return {
     ...config,
     language: [language, ...offered.filter((l) => l !== language)],
     languageDefault: language,
+    // Browser tests reach the app's services through the page's debug hooks.
+    settings: test ? { ...settings, debugHooks: true } : settings,
   };
 }
 

@@ -8,6 +8,7 @@ import { layerManager } from './framework/layer';
 import { LoginManager } from './account/LoginManager';
 import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
 import { setLoadingServices } from './core/loading/LoadingServices';
+import { installDebugHooks, registerDebugHook } from './core/debugHooks';
 import { Logger } from './core/log';
 import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { UIConfigData, UIID } from './core/uiid';
@@ -43,6 +44,10 @@ async function main(): Promise<void> {
     initAttribution: () => {},
     loadDir: (dir, onProgress) => assets.bundle().loadDir(dir, onProgress),
   });
+
+  registerDebugHook('layerManager', layerManager);
+  registerDebugHook('UIID', UIID);
+  installDebugHooks();
 
   ticker.start();
   ecs.register(new InitResSystem());
