@@ -15,6 +15,8 @@ import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
 import './core/loading/LoadingViewComp';
+// Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
+import { uiDialog } from './core/dialog';
 
 /**
  * The root of the app: reads the game configuration, builds the stage and the layers,
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
 
   registerDebugHook('layerManager', layerManager);
   registerDebugHook('UIID', UIID);
+  registerDebugHook('uiDialog', uiDialog);
   installDebugHooks();
 
   ticker.start();

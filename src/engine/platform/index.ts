@@ -10,3 +10,4 @@ export { storage } from './storage';
 export { page, openURL, clipboard, fullscreen } from './page';
 export { appEvents } from './appEvents';
 export { randomUUID, randomBytes } from './random';
+export { pageButton, type PageButtonOptions } from './pageButton';

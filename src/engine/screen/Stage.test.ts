@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fitDesignSize } from './fit';
-import { Stage } from './Stage';
+import { Stage, type Orientation } from './Stage';
 
 describe('fitDesignSize', () => {
   it.each([
@@ -48,5 +48,54 @@ describe('Stage', () => {
     } finally {
       Object.defineProperty(navigator, 'maxTouchPoints', { value: 0, configurable: true });
     }
+  });
+});
+
+describe('Stage orientation', () => {
+  let host: HTMLElement;
+  const mount = (width: number, height: number, touch: boolean): Stage => {
+    Object.defineProperty(navigator, 'maxTouchPoints', { value: touch ? 5 : 0, configurable: true });
+    host = document.createElement('div');
+    Object.defineProperty(host, 'clientWidth', { value: width });
+    Object.defineProperty(host, 'clientHeight', { value: height });
+    document.body.appendChild(host);
+    return new Stage(host);
+  };
+  afterEach(() => {
+    host.remove();
+    Stage.current = null;
+    Object.defineProperty(navigator, 'maxTouchPoints', { value: 0, configurable: true });
+  });
+
+  it.each<[string, number, number, boolean, Orientation, { width: number; height: number }, string | null]>([
+    ['landscape on a sideways phone', 844, 390, true, 'landscape', { width: 1623, height: 750 }, null],
+    ['landscape on an upright phone', 390, 844, true, 'landscape', { width: 1623, height: 750 }, 'rotate(90deg)'],
+    ['portrait on an upright phone', 390, 844, true, 'portrait', { width: 750, height: 1623 }, null],
+    ['portrait on a sideways phone', 844, 390, true, 'portrait', { width: 750, height: 1623 }, 'rotate(-90deg)'],
+    ['portrait in a desktop window', 844, 390, false, 'portrait', { width: 2887, height: 1334 }, null],
+  ])('%s', (_label, width, height, touch, orientation, design, turn) => {
+    const stage = mount(width, height, touch);
+    stage.setOrientation(orientation);
+    expect(stage.orientation).toBe(orientation);
+    expect({ width: Math.round(stage.designSize.width), height: Math.round(stage.designSize.height) }).toEqual(design);
+    expect(parseFloat(stage.root.element.style.height)).toBeCloseTo(stage.designSize.height, 3);
+    expect(stage.rotated).toBe(turn !== null);
+    if (turn) expect(stage.root.element.style.transform).toContain(turn);
+    else expect(stage.root.element.style.transform).not.toContain('rotate');
+    // Turned or not, the scaled stage covers the window exactly.
+    const [across, down] = stage.rotated ? [height, width] : [width, height];
+    expect(stage.designSize.width * stage.scale).toBeCloseTo(across, 6);
+    expect(stage.designSize.height * stage.scale).toBeCloseTo(down, 6);
+  });
+
+  it('goes back to the landscape design size it was built with', () => {
+    const stage = mount(844, 390, true);
+    expect(Stage.current).toBe(stage);
+    const first = { ...stage.designSize };
+    stage.setOrientation('portrait');
+    stage.setOrientation('landscape');
+    expect(stage.designSize).toEqual(first);
+    expect(stage.scale).toBeCloseTo(390 / 750, 9);
+    expect(stage.root.element.style.transform).not.toContain('rotate');
   });
 });

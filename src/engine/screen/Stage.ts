@@ -1,21 +1,29 @@
 import { Node, setStageFrame } from '../scene/Node';
 import { DESIGN_SIZE, fitDesignSize, type Size } from './fit';
 
+/** Which way the app is drawn: landscape (the app's own screens) or portrait (upright games). */
+export type Orientation = 'landscape' | 'portrait';
+
 /**
  * The root of everything on screen: an element of the adapted design size, scaled to fill
- * the window by height. On a phone held upright it is turned a quarter so the app stays landscape.
+ * the window by height. On a phone held upright it is turned a quarter so the app stays landscape;
+ * in portrait orientation it is the other way round.
  */
 export class Stage {
+  /** The stage built last (the app has one). */
+  static current: Stage | null = null;
+
   readonly root: Node;
-  /** Design size after adaptation, fixed when the stage is built. */
-  readonly designSize: Size;
+  private size: Size;
+  private mode: Orientation = 'landscape';
   scale = 1;
   rotated = false;
 
   constructor(
     private readonly host: HTMLElement,
-    design: Size = DESIGN_SIZE,
+    private readonly design: Size = DESIGN_SIZE,
   ) {
+    Stage.current = this;
     this.root = new Node('stage');
     const el = this.root.element;
     el.classList.add('stage');
@@ -26,9 +34,8 @@ export class Stage {
       overflow: 'hidden',
       transformOrigin: '0 0',
     });
-    this.designSize = fitDesignSize(this.landscapeWindow(), design);
-    el.style.width = `${this.designSize.width}px`;
-    el.style.height = `${this.designSize.height}px`;
+    this.size = fitDesignSize(this.appWindow(), design);
+    this.applySize();
     host.appendChild(el);
     this.root.makeSceneRoot();
     setStageFrame(() => {
@@ -41,12 +48,39 @@ export class Stage {
     window.addEventListener('orientationchange', onResize);
   }
 
-  /** The window as the app sees it: landscape, whichever way the phone is held. */
-  private landscapeWindow(): Size {
+  /** Design size after adaptation: fixed when the stage is built, worked out again when the orientation changes. */
+  get designSize(): Size {
+    return this.size;
+  }
+
+  get orientation(): Orientation {
+    return this.mode;
+  }
+
+  /**
+   * Draws the app in portrait (design 750 × 1334 turned upright) or back in landscape (the
+   * design size given at construction), adapted to the window as at start and scaled by height.
+   */
+  setOrientation(orientation: Orientation): void {
+    this.mode = orientation;
+    const design = orientation === 'portrait' ? { width: this.design.height, height: this.design.width } : this.design;
+    this.size = fitDesignSize(this.appWindow(), design);
+    this.applySize();
+    this.layout();
+  }
+
+  /** The window as the app sees it: in the stage's orientation, whichever way the phone is held. */
+  private appWindow(): Size {
     const w = this.host.clientWidth || window.innerWidth || DESIGN_SIZE.width;
     const h = this.host.clientHeight || window.innerHeight || DESIGN_SIZE.height;
-    this.rotated = h > w && isTouchDevice();
+    const upright = h > w;
+    this.rotated = isTouchDevice() && w !== h && upright === (this.mode === 'landscape');
     return this.rotated ? { width: h, height: w } : { width: w, height: h };
+  }
+
+  private applySize(): void {
+    this.root.element.style.width = `${this.size.width}px`;
+    this.root.element.style.height = `${this.size.height}px`;
   }
 
   /** Builds the stage inside the page element with id `hostId`. */
@@ -56,15 +90,17 @@ export class Stage {
     return new Stage(host, design);
   }
 
-  /** Scales (and on an upright phone turns) the stage to cover the window. */
+  /** Scales (and, held the other way, turns) the stage to cover the window. */
   layout(): void {
-    const win = this.landscapeWindow();
-    this.scale = win.height / this.designSize.height;
-    const offsetX = (win.width - this.designSize.width * this.scale) / 2;
+    const win = this.appWindow();
+    this.scale = win.height / this.size.height;
+    const offsetX = (win.width - this.size.width * this.scale) / 2;
+    const fit = `translate(${offsetX}px, 0) scale(${this.scale})`;
     const el = this.root.element;
-    el.style.transform = this.rotated
-      ? `translate(${win.height}px, 0) rotate(90deg) translate(${offsetX}px, 0) scale(${this.scale})`
-      : `translate(${offsetX}px, 0) scale(${this.scale})`;
+    if (!this.rotated) el.style.transform = fit;
+    // Landscape on an upright phone turns clockwise; portrait on a sideways phone turns back.
+    else if (this.mode === 'landscape') el.style.transform = `translate(${win.height}px, 0) rotate(90deg) ${fit}`;
+    else el.style.transform = `translate(0, ${win.width}px) rotate(-90deg) ${fit}`;
   }
 }
 

@@ -1,2 +1,2 @@
-export { Stage } from './Stage';
+export { Stage, type Orientation } from './Stage';
 export { fitDesignSize, DESIGN_SIZE, type Size } from './fit';
