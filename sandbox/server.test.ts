@@ -66,6 +66,7 @@ describe('createSandbox', () => {
       language: ['pk', 'id'],
       languageDefault: 'pk',
       httpTimeout: 8000,
+      settings: { debugHooks: true },
     });
   });
 

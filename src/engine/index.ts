@@ -11,3 +11,4 @@ export * from './template';
 export * from './platform';
 export * from './net';
 export * from './native';
+export * from './skeleton';

@@ -1,0 +1,74 @@
+import { assets, kindOfFile } from '../assets';
+import { SkeletonData, SkeletonFormatError } from './SkeletonData';
+import { TextureAtlas } from './TextureAtlas';
+
+/** A downloaded skeletal animation: the skeleton and its atlas with the atlas image decoded. */
+export interface SkeletonBundle {
+  url: string;
+  data: SkeletonData;
+  atlas: TextureAtlas;
+}
+
+/** The list of a remote bundle's files, at the bundle's address. */
+export const BUNDLE_INDEX = 'index.json';
+const MAX_FILES = 16;
+/** A plain relative file name: no scheme, no "..", no leading slash, no query. */
+const SAFE_FILE = /^(?!.*\.\.)[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
+const OUTSIDE_IMAGE = /^(https?:\/\/|data:image\/[a-z0-9.+-]+[;,])/i;
+
+/**
+ * Decodes a picture from an http(s) address or a `data:image/...` text; other addresses are
+ * refused. Outside addresses go through the asset system, so they load once.
+ */
+export function decodeImage(src: string): Promise<HTMLImageElement> {
+  if (!OUTSIDE_IMAGE.test(src))
+    return Promise.reject(new Error(`refused image address: ${src.slice(0, 60)}`));
+  if (/^https?:/i.test(src)) return assets.loadRemote<HTMLImageElement>(src, 'image');
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('image data could not be decoded'));
+    img.src = src;
+  });
+}
+
+/**
+ * Downloads the skeletal-animation bundle at `url` (an http(s) folder address). The folder holds
+ * `index.json` (`{"files": ["name_ske.json", "name_tex.json", "name_tex.png"]}`) and those files:
+ * every listed file is loaded, then the skeleton file, the atlas file and the atlas image are
+ * picked out. Rejects when a file fails, one of the three is missing, or the skeleton cannot be
+ * read (`SkeletonFormatError`).
+ */
+export async function loadSkeletonBundle(url: string): Promise<SkeletonBundle> {
+  if (!/^https?:\/\//i.test(url)) throw new Error(`refused skeleton bundle address: ${url.slice(0, 60)}`);
+  const base = url.replace(/\/+$/, '') + '/';
+  const index = await assets.loadRemote<unknown>(base + BUNDLE_INDEX, 'json');
+  const listed =
+    typeof index === 'object' && index !== null ? (index as { files?: unknown }).files : undefined;
+  if (!Array.isArray(listed)) throw new SkeletonFormatError(`${base}${BUNDLE_INDEX}: no file list`);
+  const files = listed
+    .filter((f): f is string => typeof f === 'string' && SAFE_FILE.test(f))
+    .slice(0, MAX_FILES);
+
+  const loaded = await Promise.all(
+    files.map(async (file) => {
+      const kind = kindOfFile(file);
+      if (kind === 'image') return { file, kind, value: (await decodeImage(base + file)) as unknown };
+      if (kind === 'json')
+        return { file, kind, value: await assets.loadRemote<unknown>(base + file, 'json') };
+      return { file, kind, value: null };
+    }),
+  );
+
+  const skeletonJson = loaded.find((f) => f.kind === 'json' && SkeletonData.looksLike(f.value));
+  const atlasJson = loaded.find((f) => f.kind === 'json' && TextureAtlas.looksLike(f.value));
+  if (!skeletonJson) throw new SkeletonFormatError(`${base}: the bundle has no skeleton file`);
+  if (!atlasJson) throw new SkeletonFormatError(`${base}: the bundle has no texture atlas`);
+  const atlas = TextureAtlas.parse(atlasJson.value);
+  const images = loaded.filter((f) => f.kind === 'image');
+  const image =
+    images.find((f) => f.file === atlas.imagePath || f.file.endsWith(`/${atlas.imagePath}`)) ?? images[0];
+  if (!image) throw new SkeletonFormatError(`${base}: the bundle has no atlas image`);
+  atlas.image = image.value as HTMLImageElement;
+  return { url: base, data: SkeletonData.parse(skeletonJson.value), atlas };
+}
