@@ -15,6 +15,7 @@ import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
 import './core/loading/LoadingViewComp';
+import './core/test/TestView';
 // Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
 import { uiDialog } from './core/dialog';
 

@@ -76,6 +76,22 @@ describe('Node', () => {
       expect(Recorder.log.filter((l) => l.startsWith('update'))).toHaveLength(2);
     });
 
+    it('loads components that an onLoad adds deeper in the subtree being entered', () => {
+      class Builder extends Component {
+        override onLoad(): void {
+          const cell = new Node('cell');
+          cell.addComponent(Recorder);
+          this.node.find('grid')!.add(cell);
+        }
+      }
+      const view = new Node('view');
+      view.add(new Node('grid'));
+      view.addComponent(Builder);
+      root.add(view);
+      expect(Recorder.log).toEqual(['load cell']);
+      expect(view.find('grid/cell')!.inScene).toBe(true);
+    });
+
     it('ends the timers and listeners of a destroyed node, leaving nothing alive', () => {
       const node = root.add(new Node('n'));
       const comp = node.addComponent(Recorder);

@@ -165,10 +165,10 @@ export class Node {
   }
 
   private enterScene(): void {
-    for (const node of [this, ...this.descendants()]) {
-      node.inScene = true;
-      activateComponents(node);
-    }
+    // Mark the whole subtree first, so nodes that an onLoad adds anywhere below enter too.
+    const subtree = [this, ...this.descendants()];
+    for (const node of subtree) node.inScene = true;
+    for (const node of subtree) if (node.inScene && !node.destroyed) activateComponents(node);
   }
 
   private exitScene(): void {

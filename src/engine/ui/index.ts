@@ -8,3 +8,4 @@ export { EditBox, type InputMode, type EditHandler } from './EditBox';
 export { WebView, WEBVIEW_SANDBOX, type LoadedHandler } from './WebView';
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
+export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';
