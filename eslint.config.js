@@ -18,6 +18,10 @@ function allowed(from, to) {
     if (rel[1] === 'main.ts' || rel[1] === 'main') return { layer: 'main' };
     return { layer: rel[1], view: rel.includes('view') };
   };
+  // Tests and their fixtures drive the real sandbox.
+  const fromRel = path.relative(root, from).split(path.sep);
+  const isTest = /\.test\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
+  if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts)/.test(path.relative(root, to))) return true;
   const a = layerOf(from);
   const b = layerOf(to);
   if (a.layer === 'sandbox') return b.layer !== 'main' && !path.relative(root, to).startsWith('src');
@@ -62,7 +66,7 @@ export default tseslint.config(
   { files: ['src/**/*.ts', 'sandbox/**/*.ts'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/engine/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/engine/**', 'src/**/*.test.ts', 'src/**/test/**', 'src/**/testing/**'],
     rules: {
       'no-restricted-globals': [
         'error',

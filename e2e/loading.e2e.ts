@@ -41,9 +41,9 @@ describe('loading screen', () => {
       expect(app.requests.list('/user/check').length).toBeGreaterThan(0);
       expect(app.requests.list('/conf/get').length).toBe(1);
       await saveScreenshot(page, 'loading');
-      // The login and customer-service views arrive with their own features; until then the
+      // The hall, login and customer-service views arrive with their own features; until then the
       // loading screen stays and says so in the log.
-      const expected = /gui\/login\/login_view|gui\/hall\/cs_view|the next screen did not open|Failed to load resource/;
+      const expected = /gui\/login\/login_view|gui\/hall\/hall_view|gui\/hall\/cs_view|the next screen did not open|Failed to load resource/;
       expect(errors.filter((e) => !expected.test(e))).toEqual([]);
     } finally {
       await context.close();

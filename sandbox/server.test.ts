@@ -61,13 +61,24 @@ describe('createSandbox', () => {
   it('serves the configuration with the deployment language pack in use', async () => {
     const reply = await get('/resources/config.json');
     expect(reply.headers.get('cache-control')).toBe('no-cache');
-    expect(await reply.json()).toEqual({
+    const { settings, ...rest } = (await reply.json()) as { settings: Record<string, unknown> };
+    expect(rest).toEqual({
       version: '1.0.2',
       language: ['pk', 'id'],
       languageDefault: 'pk',
       httpTimeout: 8000,
-      settings: { debugHooks: true },
     });
+    // The report address and the list sources are this sandbox's own hosts.
+    expect(settings).toEqual({
+      debugHooks: true,
+      reportUrl: sandbox.url.slice(0, -1),
+      domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
+    });
+    expect(settings.domainConfigUrls).toEqual([
+      `${sandbox.hosts.list1.url}/google/adv`,
+      `${sandbox.hosts.list2.url}/google/adv`,
+      expect.stringMatching(/^http:\/\/localhost:\d+\/repos\/[^/]+\/short\/contents\/api\?ref=main$/),
+    ]);
   });
 
   it('answers the probe with exactly "OK"', async () => {

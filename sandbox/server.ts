@@ -5,8 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { areas, type Language } from './areas';
+import { clearReports } from './areas/net';
+import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
+import { ReplyTable, replyHook, replyRoutes } from './control/replies';
 import { migrate, openDatabase, type SandboxDatabase } from './db';
+import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
+import { API_HEADERS, corsHook, isPreflight } from './http/cors';
 import { fail } from './http/envelope';
 
 declare module 'fastify' {
@@ -41,6 +46,12 @@ export interface Sandbox {
   requests: RequestLog;
   /** Reply shaping by path (the control interface writes the same table). */
   faults: FaultTable;
+  /** Fixed replies by path (the control interface writes the same table). */
+  replies: ReplyTable;
+  /** The dead API address, the list sources and the code-hosting emulation, on the next ports. */
+  hosts: SandboxHosts;
+  /** Clears faults, fixed replies, request logs and reports of every host. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -55,23 +66,36 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const db = openDatabase(options.dbFile);
   const requests = new RequestLog();
   const faults = new FaultTable();
+  const replies = new ReplyTable();
   // trustProxy stays off: request.ip is the socket peer, which the loopback check relies on.
   const app = Fastify({ logger: false, trustProxy: false });
+  let origin = '';
+  let hosts: SandboxHosts | undefined;
 
   try {
+    hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys() });
+    const extraHosts = hosts;
     migrate(
       db,
       areas.map((a) => ({ area: a.name, steps: a.migrations })),
     );
 
     const shapeReply = faultHook(faults);
+    const cannedReply = replyHook(replies);
+    // The client page and the API addresses it discovers are different origins.
+    app.addHook('onRequest', corsHook(API_HEADERS));
     app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith(CONTROL_PREFIX + '/')) return undefined;
+      if (request.url.startsWith(CONTROL_PREFIX + '/') || isPreflight(request)) return undefined;
       if (request.routeOptions.config?.api) requests.record(request);
-      return shapeReply(request, reply);
+      return (await shapeReply(request, reply)) ?? cannedReply(request, reply);
     });
 
-    if (test) await app.register(controlRoutes, { prefix: CONTROL_PREFIX, requests, faults });
+    if (test) {
+      await app.register(controlRoutes, { prefix: CONTROL_PREFIX, requests, faults });
+      await app.register(replyRoutes, { prefix: CONTROL_PREFIX, replies });
+      await app.register(hostControlRoutes, { prefix: CONTROL_PREFIX, hosts: extraHosts });
+      await app.register(netControlRoutes, { prefix: CONTROL_PREFIX, db });
+    }
 
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => {
@@ -81,11 +105,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
         return reply.code(status).send(fail(status, error.message || 'Server error'));
       });
-      for (const area of areas) await api.register(area.routes, { db, language });
+      for (const area of areas) await api.register(area.routes, { db, language, test });
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test);
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -104,33 +128,49 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await app.listen({ port, host });
   } catch (error) {
     await app.close();
+    await hosts?.close();
     db.close();
     throw error;
   }
 
   const bound = (app.server.address() as AddressInfo).port;
+  origin = `http://${displayHost(host)}:${bound}`;
+  const extraHosts = hosts;
   let closed = false;
   return {
-    url: `http://${displayHost(host)}:${bound}/`,
+    url: `${origin}/`,
     port: bound,
     db,
     app,
     requests,
     faults,
+    replies,
+    hosts: extraHosts,
+    reset() {
+      requests.clear();
+      faults.clear();
+      replies.clear();
+      extraHosts.reset();
+      clearReports(db);
+    },
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
+      await Promise.all([app.close(), extraHosts.close()]);
       db.close();
     },
   };
 }
 
-/** The built configuration with the deployment's language pack as the one in use. */
+/**
+ * The built configuration with the deployment's language pack as the one in use, and the
+ * report address and list sources pointing at this sandbox's own hosts.
+ */
 async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
+  own: { origin: string; hosts: SandboxHosts },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -144,7 +184,15 @@ async function deploymentConfig(
     unknown
   >;
   const offered = Array.isArray(config.language) ? config.language.filter((l) => typeof l === 'string') : [];
-  const settings = (config.settings && typeof config.settings === 'object' ? config.settings : {}) as Record<string, unknown>;
+  const builtSettings = (config.settings && typeof config.settings === 'object' ? config.settings : {}) as Record<
+    string,
+    unknown
+  >;
+  const settings = {
+    ...builtSettings,
+    reportUrl: own.origin,
+    domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
+  };
   return {
     ...config,
     language: [language, ...offered.filter((l) => l !== language)],

@@ -9,6 +9,8 @@ export type Language = (typeof LANGUAGES)[number];
 export interface AreaOptions {
   db: SandboxDatabase;
   language: Language;
+  /** Whether the control interface is on; areas add their own control routes under /__sandbox/ only then. */
+  test?: boolean;
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { SandboxArea } from './area';
 import { netArea } from './net';
+import { accountArea } from './account';
+import { userArea } from './user';
 import { mediaArea } from './media';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, mediaArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

@@ -1,11 +1,43 @@
+import { scheduler, storage, type TimerOwner } from '../engine';
+import { languageManager } from '../framework/i18n';
 import { layerManager } from '../framework/layer';
+import { registerDebugHook } from '../core/debugHooks';
+import { checkValidPhone, getChannel, getDeviceId, getLaunchOptions, getParamFromClipboard } from '../core/env';
 import { Logger } from '../core/log';
+import { SkinManager } from '../core/skin/SkinManager';
+import { StorageKeys } from '../core/storageKeys';
 import { UIID } from '../core/uiid';
 import { HttpManager } from '../net/HttpManager';
+import { loginApi } from './loginApi';
+import { LoginEvents, type LoginInfo, type LoginReply, type LoginTracker } from './LoginModel';
+import { readLoginInfo, writeLoginInfo } from './passwordVault';
+import { userApi } from './userApi';
+
+const FIELDS = ['userId', 'account', 'password'] as const;
+
+/** `base` with every field that `partial` carries non-empty written over it. */
+function merged(base: LoginInfo, partial: LoginInfo): LoginInfo {
+  const next = { ...base };
+  for (const field of FIELDS) {
+    const value = partial[field];
+    if (typeof value === 'string' && value !== '') next[field] = value;
+  }
+  return next;
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** The reply's skin index; the skin manager maps anything outside its table to 0. */
+function skinOf(data: LoginReply | undefined): number {
+  const model = Number(data?.model ?? 0);
+  return Number.isInteger(model) ? model : 0;
+}
 
 /**
- * The login session. This first version has no login calls yet: the quick login reports
- * failure so the start-up goes on to the login screen.
+ * The player's session: logs in as a guest or with an account, hands the token to the HTTP
+ * client, remembers the login record for the next start, and moves between login and hall.
  */
 export class LoginManager {
   private static instance: LoginManager | null = null;
@@ -14,24 +46,195 @@ export class LoginManager {
     return (LoginManager.instance ??= new LoginManager());
   }
 
+  /** Forgets the manager (tests); a pending hall switch is cancelled. */
   static reset(): void {
+    if (LoginManager.instance) scheduler.cancelAll(LoginManager.instance.timers);
     LoginManager.instance = null;
   }
 
-  /** Logs in with the stored record or as a guest; false when that did not succeed. */
-  async quickLogin(): Promise<boolean> {
-    Logger.info('login |', 'no login service yet; going to the login screen');
-    return false;
+  /** The session token, empty while logged out; held in memory only. */
+  token = '';
+  /** The login record. Read it after `ready`; it is filled in from storage when that settles. */
+  loginModel: LoginInfo = {};
+  /** Hears of every successful login; the start-up installs the attribution reporter. */
+  tracker: LoginTracker | null = null;
+  /** Settles once the stored record has been read. */
+  readonly ready: Promise<void>;
+
+  /** Owns the hall switch timer. */
+  private readonly timers: TimerOwner = { timersActive: () => true };
+  private loaded = false;
+  /** Changes made while the stored record was still being read, replayed on top of it (null: cleared). */
+  private earlyEdits: (LoginInfo | null)[] = [];
+  /** Bumped by every write and by `clearLoginInfo`, so a slower earlier write never lands last. */
+  private writeSeq = 0;
+  private pushToken = '';
+
+  private constructor() {
+    this.ready = this.load();
   }
 
-  /** Clears the session token and opens the login screen; true once it is shown. */
+  private async load(): Promise<void> {
+    let record: LoginInfo = {};
+    try {
+      const raw = storage.getItem(StorageKeys.LoginInfo);
+      if (raw !== null) {
+        const stored = await readLoginInfo(raw);
+        if (stored) record = stored.info;
+        else {
+          Logger.warn('login |', 'the stored login record cannot be read; it is cleared');
+          storage.removeItem(StorageKeys.LoginInfo);
+        }
+      }
+    } catch (e) {
+      Logger.error('login |', 'reading the login record failed:', e);
+    }
+    const edits = this.earlyEdits;
+    this.earlyEdits = [];
+    for (const edit of edits) record = edit === null ? {} : merged(record, edit);
+    this.loginModel = record;
+    this.loaded = true;
+    const lastClear = edits.lastIndexOf(null);
+    if (edits.length > lastClear + 1) await this.save();
+  }
+
+  private async save(): Promise<void> {
+    const seq = ++this.writeSeq;
+    const text = await writeLoginInfo({ ...this.loginModel });
+    if (seq === this.writeSeq) storage.setItem(StorageKeys.LoginInfo, text);
+  }
+
+  /** Logs in with `record`, or as a guest without one; true on success. */
+  async login(record?: LoginInfo): Promise<boolean> {
+    await this.ready;
+    let parentId = '';
+    if (!record?.account && !record?.userId) {
+      parentId = getLaunchOptions() || (await getParamFromClipboard('vexoplay'));
+    }
+    const fbp = await getParamFromClipboard('fbp');
+    const fbc = await getParamFromClipboard('fbc');
+    const clickId = await getParamFromClipboard('clickId');
+    const result = await loginApi.login({
+      clientId: getDeviceId(),
+      account: record?.account ?? '',
+      password: record?.password ?? '',
+      tgid: record?.userId ?? '',
+      parentId,
+      channel: getChannel(),
+      fbp,
+      fbc,
+      clickId,
+    });
+    const data = result.data && typeof result.data === 'object' ? result.data : undefined;
+    if (!result.success) {
+      if (data) SkinManager.shared.modelIndex = skinOf(data);
+      return false;
+    }
+    const token = typeof data?.token === 'string' ? data.token : '';
+    if (!token) {
+      // Without a token there is no session, whatever the reply says.
+      Logger.warn('login |', 'the login reply carries no session token');
+      return false;
+    }
+    this.setToken(token);
+    SkinManager.shared.modelIndex = skinOf(data);
+    const userId = idText(data?.tgid);
+    await this.updateLoginInfo(record ? { ...record, userId } : { userId });
+    this.report(userId, Number(data?.isNew) === 1);
+    if (this.pushToken) void userApi.sendFCMToken(this.pushToken);
+    return true;
+  }
+
+  /** Logs in at start: with the stored record when it has a password and an ID or account, else as a guest. */
+  async quickLogin(): Promise<boolean> {
+    await this.ready;
+    const { userId, account, password } = this.loginModel;
+    return password && (userId || account) ? this.login({ ...this.loginModel }) : this.login();
+  }
+
+  /** After 200 ms closes the login screen and opens the hall. */
+  gotoHall(): void {
+    scheduler.after(this.timers, 0.2, this.enterHall);
+  }
+
+  private readonly enterHall = (): void => {
+    layerManager.remove(UIID.Login);
+    layerManager.open(UIID.Hall);
+  };
+
+  /** Ends the session and opens the login screen; true once it is shown. */
   async gotoLogin(): Promise<boolean> {
-    HttpManager.getInstance().token = '';
+    this.clearToken();
     return (await layerManager.openAsync(UIID.Login)) !== null;
   }
 
-  /** The native shell hands over its push token here. */
-  sendFCMToken(_token: string): void {
-    Logger.info('login |', 'push token received');
+  /** Ends the session, closes the profile and the hall and opens the login screen; the record is kept. */
+  logout(): void {
+    this.clearToken();
+    layerManager.remove(UIID.Profile);
+    layerManager.remove(UIID.Hall);
+    layerManager.open(UIID.Login);
+  }
+
+  /** Writes the non-empty fields of `partial` over the record and stores it; settles once stored. */
+  updateLoginInfo(partial: LoginInfo): Promise<void> {
+    this.loginModel = merged(this.loginModel, partial);
+    if (!this.loaded) {
+      this.earlyEdits.push({ ...partial });
+      return this.ready;
+    }
+    return this.save();
+  }
+
+  /** Empties the record and removes it from storage. */
+  clearLoginInfo(): void {
+    this.loginModel = {};
+    this.writeSeq++;
+    storage.removeItem(StorageKeys.LoginInfo);
+    if (!this.loaded) this.earlyEdits.push(null);
+  }
+
+  clearToken(): void {
+    this.setToken('');
+  }
+
+  /** 10 to 13 digits; otherwise a toast and false. */
+  isValidPhone(text: string): boolean {
+    if (checkValidPhone(text)) return true;
+    layerManager.toast(languageManager.getLangByID('login_valid_phone_toast'));
+    return false;
+  }
+
+  /** 6 to 20 characters; otherwise a toast and false. */
+  isValidPassword(text: string): boolean {
+    const length = Array.from(text).length;
+    if (length >= 6 && length <= 20) return true;
+    layerManager.toast(languageManager.getLangByID('login_valid_password_toast'));
+    return false;
+  }
+
+  /** Takes the native push token; it goes to the server now when logged in, else after the next login. */
+  sendFCMToken(token: string): boolean {
+    this.pushToken = token;
+    if (token && this.token) void userApi.sendFCMToken(token);
+    return true;
+  }
+
+  private setToken(token: string): void {
+    this.token = token;
+    HttpManager.getInstance().token = token;
+  }
+
+  private report(userId: string, isNew: boolean): void {
+    if (!this.tracker) return;
+    try {
+      this.tracker.setUserId(userId);
+      this.tracker.logEvent(isNew ? LoginEvents.Register : LoginEvents.Login);
+    } catch (e) {
+      Logger.warn('login |', 'the attribution report failed:', e);
+    }
   }
 }
+
+// Browser tests log in through this (only where the deployment turns debug hooks on).
+registerDebugHook('LoginManager', LoginManager);

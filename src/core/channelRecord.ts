@@ -10,7 +10,8 @@ export interface ChannelInfo {
   symbolPos?: CurrencySymbolPosition;
   resUrl?: string;
   apkUrl?: string;
-  versionInfo?: string;
+  /** The newest version: `lastVersion`, the update message `msg`, and `isForce`. */
+  versionInfo?: { lastVersion?: string; msg?: string; isForce?: number | boolean };
   [field: string]: unknown;
 }
 

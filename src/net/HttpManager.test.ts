@@ -1,143 +1,171 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, platform } from '../engine';
-import { gameConfig, languageManager } from '../framework';
+// @vitest-environment node
+import type { IncomingMessage } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gameConfig } from '../framework';
 import { encodeQuery, getUrl, HttpManager, NetworkConfig, redact } from './HttpManager';
+import { loadLanguagePack, startNetSandbox, useDeployment, type NetSandbox } from './test/sandbox';
 
-interface Seen {
-  method: string;
-  url: string;
-  rawHeaders: string[];
-  body: string;
-}
+const IDENTIFYING = ['content-type', 'authorization', 'merid', 'version', 'platform'];
 
-/** A stand-in operator whose replies each test picks by path. */
-const replies: Record<string, { status: number; statusText?: string; body: string }> = {
-  '/ok': { status: 200, body: '{"code":200,"data":{"balance":5},"message":"fine"}' },
-  '/no-data': { status: 200, body: '{"code":200}' },
-  '/zero': { status: 200, body: '{"code":0,"message":"x"}' },
-  '/html': { status: 502, statusText: 'Bad Gateway', body: '<html>bad gateway</html>' },
-  '/empty': { status: 503, statusText: 'Service Unavailable', body: '' },
-  '/denied': { status: 401, statusText: 'Unauthorized', body: '{"code":401,"message":"Login expired"}' },
-  '/refused': { status: 200, body: '{"code":7001,"data":null,"message":"Not enough balance"}' },
+let net: NetSandbox;
+/** Raw header pairs of every request the sandbox received, as they came over the wire. */
+let wire: Array<{ url: string; headers: Array<[string, string]> }> = [];
+const tap = (request: IncomingMessage): void => {
+  if (request.method === 'OPTIONS') return;
+  const headers: Array<[string, string]> = [];
+  for (let i = 0; i < request.rawHeaders.length; i += 2)
+    headers.push([request.rawHeaders[i]!, request.rawHeaders[i + 1]!]);
+  wire.push({
+    url: request.url ?? '',
+    headers: headers.filter(([name]) => IDENTIFYING.includes(name.toLowerCase())),
+  });
 };
-
-let server: Server;
-let base: string;
-const seen: Seen[] = [];
-
-function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', '*');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return;
-  }
-  seen.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
-  const path = (req.url ?? '').split('?')[0];
-  if (path === '/hang') return;
-  const reply = replies[path] ?? replies['/ok'];
-  res.writeHead(reply.status, reply.statusText ?? 'OK', { 'Content-Type': 'application/json' }).end(reply.body);
-}
-
-const last = (): Seen => seen[seen.length - 1];
-function headersOf(s: Seen): Array<[string, string]> {
-  const pairs: Array<[string, string]> = [];
-  for (let i = 0; i < s.rawHeaders.length; i += 2) pairs.push([s.rawHeaders[i], s.rawHeaders[i + 1]]);
-  return pairs.filter(([name]) => ['content-type', 'authorization', 'merid', 'version', 'platform'].includes(name.toLowerCase()));
-}
-
-function useServer(timeout = 10000): void {
-  gameConfig.apply({ httpServer: base, httpTimeout: timeout, version: '1.0.2', data: { config: { merId: 'm7', hotUpdateBuildNum: '15' } } });
-  NetworkConfig.reset();
-  HttpManager.reset();
-}
+const lastWire = () => wire[wire.length - 1]!;
 
 describe('HttpManager', () => {
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk) => (body += chunk));
-      req.on('end', () => handle(req, res, body));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    await assets.init({
-      manifest: { files: { 'bundle/language/json/id.json': { size: 1, hash: 'x' } } },
-      loader: { load: async () => ({ network_error: 'Network error', network_timeout: 'Request Timeout' }) },
-    });
-    languageManager.setLanguages(['id']);
-    await languageManager.setLanguage('id');
+    net = await startNetSandbox();
+    net.sandbox.app.server.on('request', tap);
+    await loadLanguagePack('id');
   });
-
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => net.close());
 
   beforeEach(() => {
-    platform.override({ kind: 'web-mobile', os: 'android' });
-    useServer();
+    net.sandbox.reset();
+    wire = [];
+    useDeployment(net, (config) => {
+      config.version = '1.0.2';
+      config.data = { config: { merId: 'm7', channel: 'demo0', hotUpdateBuildNum: '15' } };
+    });
+    NetworkConfig.shared.baseUrl = net.sandbox.url;
   });
+  afterEach(() => vi.useRealTimers());
+
+  const canned = (path: string, body: string, status = 200) =>
+    net.sandbox.replies.set({ path, body, status });
 
   describe('result rules', () => {
     it.each([
-      ['a success envelope', 'ok', { code: 200, success: true, data: { balance: 5 }, message: 'fine' }],
-      ['code 200 without data', 'no-data', { code: 200, success: true, data: undefined, message: undefined }],
-      ['code 0', 'zero', { code: 500, success: false, data: undefined, message: 'x' }],
-      ['HTTP 502 with an HTML page', 'html', { code: 502, success: false, data: undefined, message: 'Bad Gateway' }],
-      ['an empty body', 'empty', { code: 503, success: false, data: undefined, message: 'Service Unavailable' }],
-      ['HTTP 401 with an envelope', 'denied', { code: 401, success: false, data: undefined, message: 'Login expired' }],
-      ['HTTP 200 whose envelope refuses', 'refused', { code: 7001, success: false, data: null, message: 'Not enough balance' }],
-    ])('judges %s', async (_label, path, expected) => {
-      const result = await HttpManager.getInstance().get(path);
+      [
+        'a success envelope',
+        '{"code":200,"data":{"balance":5},"message":"fine"}',
+        200,
+        { code: 200, success: true, data: { balance: 5 }, message: 'fine' },
+      ],
+      [
+        'code 200 without data',
+        '{"code":200}',
+        200,
+        { code: 200, success: true, data: undefined, message: undefined },
+      ],
+      [
+        'code 0',
+        '{"code":0,"message":"x"}',
+        200,
+        { code: 500, success: false, data: undefined, message: 'x' },
+      ],
+      [
+        'a missing code',
+        '{"data":1,"message":"x"}',
+        200,
+        { code: 500, success: false, data: 1, message: 'x' },
+      ],
+      [
+        'HTTP 401 with an envelope',
+        '{"code":401,"message":"Login expired"}',
+        401,
+        { code: 401, success: false, data: undefined, message: 'Login expired' },
+      ],
+      [
+        'HTTP 200 whose envelope refuses',
+        '{"code":7001,"data":null,"message":"No balance"}',
+        200,
+        { code: 7001, success: false, data: null, message: 'No balance' },
+      ],
+      [
+        'an empty body',
+        '',
+        503,
+        { code: 503, success: false, data: undefined, message: 'Service Unavailable' },
+      ],
+    ])('judges %s', async (_label, body, status, expected) => {
+      canned('/user/balance', body, status);
+      const result = await HttpManager.getInstance().post('user/balance');
       expect({ ...result }).toEqual(expected);
     });
 
-    it('gives code 0 and the network error text when nothing answers', async () => {
-      gameConfig.apply({ httpServer: 'http://127.0.0.1:1', httpTimeout: 5000 });
-      NetworkConfig.reset();
-      const result = await HttpManager.getInstance().post('user/balance');
+    it('judges HTTP 502 with an HTML page by its status', async () => {
+      net.sandbox.faults.set({ path: '/conf/get', mode: 'status', status: 502 });
+      const result = await HttpManager.getInstance().get('conf/get');
+      expect({ ...result }).toEqual({ code: 502, success: false, data: undefined, message: 'Bad Gateway' });
+    });
+
+    it('gives code 0 and the network error text when the connection drops', async () => {
+      net.sandbox.faults.set({ path: '/conf/get', mode: 'off' });
+      const result = await HttpManager.getInstance().post('conf/get');
       expect([result.code, result.success, result.message]).toEqual([0, false, 'Network error']);
     });
 
-    it('gives the time-out text when the server does not answer in time', async () => {
-      useServer(100);
-      const result = await HttpManager.getInstance().get('hang');
+    it('gives the time-out text once httpTimeout has passed without a reply', async () => {
+      net.sandbox.faults.set({ path: '/conf/get', mode: 'slow', delayMs: 60_000 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const pending = HttpManager.getInstance().get('conf/get');
+      await vi.advanceTimersByTimeAsync(NetworkConfig.shared.httpTimeout);
+      const result = await pending;
       expect([result.code, result.success, result.message]).toEqual([0, false, 'Request Timeout']);
+    });
+
+    it('reads a real reply of the operator', async () => {
+      const result = await HttpManager.getInstance().post<Record<string, string>>('conf/get', {
+        keys: ['Init_Payment_Switch'],
+      });
+      expect({ ...result }).toMatchObject({ code: 200, success: true, data: { Init_Payment_Switch: '1' } });
     });
   });
 
   describe('requests', () => {
     it('encodes GET parameters in field order and always sends the "?"', async () => {
+      const opened = vi.spyOn(net.window.XMLHttpRequest.prototype, 'open');
       const http = HttpManager.getInstance();
-      await http.get('game/list', { a: 'x y', b: 1 });
-      expect(last().url).toBe('/game/list?a=x%20y&b=1');
-      expect(last().method).toBe('GET');
-      expect(getUrl('conf/get')).toBe(`${base}/conf/get?`);
+      await http.get('conf/get', { a: 'x y', b: 1 });
+      await http.get('conf/get');
+      expect(opened.mock.calls.map((call) => [call[0], call[1]])).toEqual([
+        ['GET', `${net.sandbox.url}conf/get?a=x%20y&b=1`],
+        ['GET', `${net.sandbox.url}conf/get?`],
+      ]);
+      const [withParams, without] = net.sandbox.requests.list('/conf/get');
+      expect([withParams!.method, withParams!.rawQuery, withParams!.query]).toEqual([
+        'GET',
+        'a=x%20y&b=1',
+        { a: 'x y', b: '1' },
+      ]);
+      expect(without!.rawQuery).toBe('');
     });
 
     it('posts the parameters as one JSON text, and "{}" for none', async () => {
+      const send = vi.spyOn(net.window.XMLHttpRequest.prototype, 'send');
       const http = HttpManager.getInstance();
-      await http.post('pay/create', { amount: 50000, channel: 'qr' });
-      expect(last().body).toBe('{"amount":50000,"channel":"qr"}');
-      await http.post('user/balance');
-      expect(last().body).toBe('{}');
+      const first = await http.post('conf/get', { keys: ['Init_Bind_Bonus'], n: 1 });
+      await http.post('conf/get');
+      expect(first.data).toEqual({ Init_Bind_Bonus: '3000' });
+      const bodies = send.mock.calls.map((call) => call[0]);
+      expect(bodies).toEqual(['{"keys":["Init_Bind_Bonus"],"n":1}', '{}']);
     });
 
-    it('sends the identifying headers in order, with the token only when there is one', async () => {
+    it('sends the identifying headers in order, and the token as stored only when there is one', async () => {
       const http = HttpManager.getInstance();
-      await http.get('ok');
-      expect(headersOf(last())).toEqual([
+      await http.get('conf/get');
+      expect(lastWire().headers).toEqual([
         ['Content-Type', 'text/plain;charset=UTF-8'],
         ['MerId', 'm7'],
         ['Version', '1.0.2.15'],
         ['Platform', 'web-android'],
       ]);
+      expect(net.sandbox.requests.list('/conf/get')[0]!.headers.authorization).toBeUndefined();
+
       http.token = 'secret-token';
-      await http.post('ok');
-      expect(headersOf(last())).toEqual([
+      await http.post('conf/get');
+      expect(lastWire().headers).toEqual([
         ['Content-Type', 'application/json'],
         ['Authorization', 'secret-token'],
         ['MerId', 'm7'],
@@ -147,28 +175,44 @@ describe('HttpManager', () => {
     });
 
     it('goes to the base address that discovery sets', async () => {
-      NetworkConfig.shared.baseUrl = `${base}/api/`;
-      await HttpManager.getInstance().post('x');
-      expect(last().url).toBe('/api/x');
-      expect(getUrl('x', { q: 1 })).toBe(`${base}/api/x?q=1`);
+      NetworkConfig.shared.baseUrl = `${net.sandbox.url}conf/`;
+      await HttpManager.getInstance().post('get');
+      expect(net.sandbox.requests.list('/conf/get')).toHaveLength(1);
+      expect(getUrl('x', { q: 1 })).toBe(`${net.sandbox.url}conf/x?q=1`);
     });
   });
 
-  describe('log', () => {
-    it('never writes the token or a password to the debug log', async () => {
-      const lines: string[] = [];
-      vi.spyOn(console, 'debug').mockImplementation((...args) => lines.push(JSON.stringify(args)));
-      vi.spyOn(console, 'info').mockImplementation((...args) => lines.push(JSON.stringify(args)));
-      const http = HttpManager.getInstance();
-      http.token = 'secret-token';
-      await http.post('login', { account: 'p1', password: 'hunter2' });
-      expect(lines.join('\n')).not.toMatch(/secret-token|hunter2/);
-      expect(redact({ password: 'a', nested: { token: 'b' }, name: 'c' })).toEqual({ password: '***', nested: { token: '***' }, name: 'c' });
-      vi.restoreAllMocks();
+  describe('NetworkConfig', () => {
+    it('takes every address from the deployment settings', () => {
+      const config = NetworkConfig.shared;
+      const settings = gameConfig.current.settings;
+      expect(config.reportUrl).toBe(settings.reportUrl);
+      expect(config.domainConfigUrls).toEqual(net.sandbox.hosts.sources().map((s) => s.sourceUrl));
+      expect(config.httpTimeout).toBe(gameConfig.current.httpTimeout);
+      expect([config.resUrl, config.webChannelUrl]).toEqual(['', '']);
+    });
+
+    it('adds the "/" to a base address that lacks it', () => {
+      gameConfig.apply({ ...gameConfig.current, httpServer: 'http://127.0.0.1:9' });
+      NetworkConfig.reset();
+      expect(NetworkConfig.shared.baseUrl).toBe('http://127.0.0.1:9/');
     });
   });
 
-  it('encodes an empty record as an empty query', () => {
+  it('never writes the token or a password to the debug log', async () => {
+    const lines: string[] = [];
+    const keep = (...args: unknown[]) => lines.push(JSON.stringify(args));
+    vi.spyOn(console, 'debug').mockImplementation(keep);
+    vi.spyOn(console, 'info').mockImplementation(keep);
+    const http = HttpManager.getInstance();
+    http.token = 'secret-token';
+    await http.post('conf/get', { account: 'p1', password: 'hunter2' });
+    expect(lines.join('\n')).not.toMatch(/secret-token|hunter2/);
+    expect(redact({ password: 'a', nested: { token: 'b' }, name: 'c' })).toEqual({
+      password: '***',
+      nested: { token: '***' },
+      name: 'c',
+    });
     expect(encodeQuery({})).toBe('');
   });
 });

@@ -11,3 +11,4 @@ export { page, openURL, clipboard, fullscreen } from './page';
 export { appEvents } from './appEvents';
 export { randomUUID, randomBytes } from './random';
 export { pageButton, type PageButtonOptions } from './pageButton';
+export { secureStore, WebCryptoSealer, indexedDbKeyStore, type SealedText, type SecretBackend, type CryptoKeyStore } from './secureStore';

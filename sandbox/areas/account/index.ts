@@ -1,0 +1,241 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../../control';
+import { fail, ok } from '../../http/envelope';
+import type { AreaOptions, SandboxArea } from '../area';
+import { Mailbox, mailboxPage } from './mailbox';
+import { say, type TextKey } from './messages';
+import { hashPassword, verifyPassword } from './passwords';
+import { playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
+import { openSession, requirePlayer, signedIn } from './sessions';
+
+export { Players, moneyText, userTypeOf, type PlayerRow } from './players';
+export { requirePlayer, signedIn, sessionPlayer, NOT_SIGNED_IN } from './sessions';
+
+/** Envelope codes of the account paths. */
+const Code = { BadInput: 400, Denied: 403, Conflict: 409 } as const;
+
+const PHONE = /^[0-9]{10,13}$/;
+const EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+
+const validPassword = (text: string): boolean => {
+  const length = Array.from(text).length;
+  return length >= 6 && length <= 20;
+};
+
+/** A body of text fields, each defaulting to empty text. */
+function textBody(...fields: string[]) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(fields.map((f) => [f, { type: 'string', default: '', maxLength: 256 }])),
+  } as const;
+}
+
+type Body<K extends string> = Record<K, string>;
+
+interface LoginBody {
+  clientId: string;
+  account: string;
+  password: string;
+  tgid: string;
+  parentId: string;
+  channel: string;
+}
+
+/** The login reply the client reads. */
+function sessionReply(players: Players, player: PlayerRow, channel: string, isNew: boolean) {
+  return ok({
+    token: openSession(players.db, player.tgid),
+    model: players.modelFor(player, channel),
+    tgid: player.tgid,
+    isNew: isNew ? 1 : 0,
+  });
+}
+
+/** The inviter named by `parentId`, when it is an existing player. */
+function inviter(players: Players, parentId: string): number | null {
+  if (!/^[0-9]{1,15}$/.test(parentId)) return null;
+  return players.byTgid(Number(parentId))?.tgid ?? null;
+}
+
+/**
+ * Accounts: guest and account login, registration, phone binding, e-mail verification codes and
+ * password reset, and the sandbox mailbox those codes land in.
+ */
+export const accountArea: SandboxArea = {
+  name: 'account',
+  migrations: playerMigrations,
+  async routes(app, { db, language, test }: AreaOptions) {
+    const players = new Players(db);
+    const mailbox = new Mailbox(db);
+    const text = (key: TextKey) => say(language, key);
+    const refuse = (code: number, key: TextKey) => fail(code, text(key));
+
+    // A failed login still tells the client the channel's skin (never anything about the account tried).
+    const loginFailed = (key: TextKey, channel: string) => ({
+      ...fail(Code.Denied, text(key)),
+      data: { model: players.channelModel(channel) },
+    });
+
+    app.post<{ Body: LoginBody }>(
+      '/account/login',
+      { schema: { body: textBody('clientId', 'account', 'password', 'tgid', 'parentId', 'channel', 'fbp', 'fbc', 'clickId') } },
+      async (request) => {
+        const { clientId, account, password, tgid, parentId, channel } = request.body;
+        if (tgid !== '' || account !== '') {
+          // The ID wins: after any login the client's record holds the ID of the player it last was.
+          const player = tgid !== '' ? (/^[0-9]{1,15}$/.test(tgid) ? players.byTgid(Number(tgid)) : undefined) : players.byAccount(account);
+          if (!player || !(await verifyPassword(password, player.password_hash))) {
+            return loginFailed('badLogin', channel);
+          }
+          return sessionReply(players, player, channel, false);
+        }
+        if (clientId === '') return loginFailed('noDevice', channel);
+        const guest = players.guestOf(clientId);
+        if (guest) return sessionReply(players, guest, channel, false);
+        const created = players.create({ clientId, channel, parentId: inviter(players, parentId) });
+        return sessionReply(players, created, channel, true);
+      },
+    );
+
+    app.post<{ Body: LoginBody }>(
+      '/account/register',
+      { schema: { body: textBody('clientId', 'account', 'password', 'parentId', 'channel', 'source') } },
+      async (request) => {
+        const { clientId, account, password, parentId, channel } = request.body;
+        const isEmail = account.includes('@');
+        if (isEmail ? !EMAIL.test(account) : !PHONE.test(account)) return refuse(Code.BadInput, 'badAccount');
+        if (!validPassword(password)) return refuse(Code.BadInput, 'badPassword');
+        if (players.byAccount(account)) return refuse(Code.Conflict, 'accountTaken');
+        const player = players.create({
+          clientId,
+          channel,
+          parentId: inviter(players, parentId),
+          ...(isEmail ? { email: account } : { phone: account }),
+          passwordHash: await hashPassword(password),
+        });
+        return sessionReply(players, player, channel, true);
+      },
+    );
+
+    // 1 when the account is registered, or, without one, when this device has no guest left; else 0.
+    app.post<{ Body: Body<'account' | 'clientId'> }>(
+      '/account/check',
+      { schema: { body: textBody('account', 'clientId') } },
+      async (request) => {
+        const { account, clientId } = request.body;
+        if (account !== '') return ok(players.byAccount(account)?.password_hash ? 1 : 0);
+        const bound = db
+          .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM account_players WHERE client_id = ?')
+          .get(clientId)!.n;
+        return ok(clientId !== '' && bound > 0 && !players.guestOf(clientId) ? 1 : 0);
+      },
+    );
+
+    app.post<{ Body: Body<'account' | 'password' | 'clientId'> }>(
+      '/account/bind',
+      { preHandler: requirePlayer(db, language), schema: { body: textBody('account', 'password', 'clientId') } },
+      async (request) => {
+        const { account, password } = request.body;
+        const player = signedIn(request);
+        if (userTypeOf(player) !== 0) return refuse(Code.Conflict, 'alreadyBound');
+        if (!PHONE.test(account)) return refuse(Code.BadInput, 'badPhone');
+        if (!validPassword(password)) return refuse(Code.BadInput, 'badPassword');
+        if (players.byPhone(account)) return refuse(Code.Conflict, 'phoneTaken');
+        const hash = await hashPassword(password);
+        db.prepare('UPDATE account_players SET phone = ?, password_hash = ? WHERE tgid = ?').run(account, hash, player.tgid);
+        return ok(1);
+      },
+    );
+
+    // isHas 1: the address must belong to an account (password reset); 0: it must still be free.
+    app.post<{ Body: { email: string; isHas: number } }>(
+      '/account/sendCode',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { email: { type: 'string', default: '', maxLength: 256 }, isHas: { type: 'integer', default: 0 } },
+          },
+        },
+      },
+      async (request) => {
+        const email = request.body.email.trim();
+        if (!EMAIL.test(email)) return refuse(Code.BadInput, 'badEmail');
+        const owner = players.byEmail(email);
+        if (request.body.isHas === 1 && !owner) return refuse(Code.Denied, 'emailUnknown');
+        if (request.body.isHas !== 1 && owner) return refuse(Code.Conflict, 'emailTaken');
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        db.prepare(
+          `INSERT INTO account_email_codes (email, code, expires_at, attempts) VALUES (?, ?, ?, 0)
+           ON CONFLICT (email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+        ).run(email, code, Date.now() + CODE_TTL_MS);
+        mailbox.send(email, text('codeSubject'), say(language, 'codeText', { code }), code);
+        return ok(1);
+      },
+    );
+
+    app.post<{ Body: Body<'email' | 'code' | 'password'> }>(
+      '/account/resetPassword',
+      { schema: { body: textBody('email', 'code', 'password') } },
+      async (request) => {
+        const email = request.body.email.trim();
+        const { code, password } = request.body;
+        if (!EMAIL.test(email)) return refuse(Code.BadInput, 'badEmail');
+        if (!validPassword(password)) return refuse(Code.BadInput, 'badPassword');
+        const kept = db
+          .prepare<[string], { code: string; expires_at: number; attempts: number }>(
+            'SELECT code, expires_at, attempts FROM account_email_codes WHERE email = ?',
+          )
+          .get(email);
+        const player = players.byEmail(email);
+        if (!kept || !player || kept.expires_at < Date.now() || kept.attempts >= CODE_ATTEMPTS) {
+          return refuse(Code.Denied, 'badCode');
+        }
+        if (!sameText(code, kept.code)) {
+          db.prepare('UPDATE account_email_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
+          return refuse(Code.Denied, 'badCode');
+        }
+        const hash = await hashPassword(password);
+        db.transaction(() => {
+          db.prepare('UPDATE account_players SET password_hash = ? WHERE tgid = ?').run(hash, player.tgid);
+          db.prepare('DELETE FROM account_email_codes WHERE email = ?').run(email);
+        })();
+        return ok(1);
+      },
+    );
+
+    // The mailbox for a person: the verification codes a tester asked for, on this machine only.
+    app.get('/sandbox/mailbox', async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(403).type('text/plain').send('loopback only');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(mailboxPage(mailbox.list()));
+    });
+
+    if (test) {
+      const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!isLoopback(request.ip)) return reply.code(403).send(fail(403, 'loopback only'));
+        return undefined;
+      };
+      app.get<{ Querystring: { to?: string } }>(
+        '/__sandbox/mailbox',
+        {
+          onRequest: loopbackOnly,
+          schema: { querystring: { type: 'object', additionalProperties: false, properties: { to: { type: 'string' } } } },
+        },
+        async (request) => mailbox.list(request.query.to),
+      );
+      app.delete('/__sandbox/mailbox', { onRequest: loopbackOnly }, async (_request, reply) => {
+        mailbox.clear();
+        return reply.code(204).send();
+      });
+    }
+  },
+};
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -1,0 +1,51 @@
+/** The ways to log in; the skin table says which one the login screen offers. */
+export enum ELoginType {
+  Guest = 0,
+  Phone = 1,
+  Email = 2,
+}
+
+/** The login record; a field is absent (or empty) when not known. */
+export interface LoginInfo {
+  /** The player's account ID (`tgid`) as decimal text; during a login by ID, the ID typed. */
+  userId?: string;
+  /** The phone number (digits only, no country code) or the e-mail address logged in with. */
+  account?: string;
+  password?: string;
+}
+
+/** The body of `account/login`; every field is text. */
+export interface LoginRequest {
+  clientId: string;
+  account: string;
+  password: string;
+  tgid: string;
+  parentId: string;
+  channel: string;
+  fbp: string;
+  fbc: string;
+  clickId: string;
+  [field: string]: string;
+}
+
+/** The fields of the login reply that the app reads. */
+export interface LoginReply {
+  token?: string;
+  /** The skin index for this player. */
+  model?: number;
+  tgid?: number | string;
+  /** 1 when this login created the account. */
+  isNew?: number;
+}
+
+/** Who hears about each successful login (the attribution reporter). */
+export interface LoginTracker {
+  setUserId(id: string): void;
+  logEvent(name: string): void;
+}
+
+/** The attribution events of a login. */
+export const LoginEvents = {
+  Register: 'af_complete_registration',
+  Login: 'af_login',
+} as const;
