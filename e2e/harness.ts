@@ -14,10 +14,12 @@ export const LANDSCAPE = { width: 844, height: 390 } as const;
 
 /**
  * Starts the sandbox in this process on a free port with a fresh in-memory database and the
- * control interface on, serving the built client in `dist/` (run `npm run build` first).
+ * control interface on, serving the built client in `dist/` (run `npm run build` first), or in
+ * `E2E_DIST_DIR` when set (`npx vite build --outDir <dir>`), so parallel work can keep its own build.
  */
 export function startApp(options: Omit<SandboxOptions, 'port' | 'test'> = {}): Promise<Sandbox> {
-  return createSandbox({ dbFile: ':memory:', ...options, port: 0, test: true });
+  const distDir = process.env.E2E_DIST_DIR;
+  return createSandbox({ dbFile: ':memory:', ...(distDir ? { distDir } : {}), ...options, port: 0, test: true });
 }
 
 /** The system Chromium, headless; `CHROMIUM_PATH` picks another executable. */
