@@ -10,8 +10,11 @@ import { HELP_BACKGROUND_DARK, HELP_BACKGROUND_LIGHT, POP_SCALE, POP_SECONDS, ui
 const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
 
 /** The real view templates, read from the bundle folder. */
-const loadTemplate: TemplateLoader = async (path) =>
-  Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate();
+const loadTemplateFails = new Set<string>();
+const loadTemplate: TemplateLoader = async (path) => {
+  if (loadTemplateFails.has(path)) throw new Error(`no template ${path}`);
+  return Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate();
+};
 
 const PACK = {
   common_tips_title: 'Petunjuk',
@@ -34,6 +37,7 @@ describe('uiDialog', () => {
   let root: Node;
 
   beforeEach(async () => {
+    loadTemplateFails.clear();
     ticker.reset();
     scheduler.reset();
     await assets.init({
@@ -123,6 +127,8 @@ describe('uiDialog', () => {
 
       const failed = vi.fn();
       vi.spyOn(console, 'error').mockImplementation(() => {});
+      // The template loader fails for the hall here, as it would for any view whose template is missing.
+      loadTemplateFails.add(UIConfigData[UIID.Hall]!.prefab);
       uiDialog.show(UIID.Hall, {}, { onLoadFailure: failed });
       await settle();
       expect(failed).toHaveBeenCalledOnce();
