@@ -68,11 +68,12 @@ describe('createSandbox', () => {
       languageDefault: 'pk',
       httpTimeout: 8000,
     });
-    // The report address and the list sources are this sandbox's own hosts.
+    // The report address, the list sources and the customer-service app are this sandbox's own hosts.
     expect(settings).toEqual({
       debugHooks: true,
       reportUrl: sandbox.url.slice(0, -1),
       domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
+      CSBaseUrl: sandbox.cs.baseUrl,
     });
     expect(settings.domainConfigUrls).toEqual([
       `${sandbox.hosts.list1.url}/google/adv`,

@@ -9,6 +9,7 @@ import { clearReports } from './areas/net';
 import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
 import { ReplyTable, replyHook, replyRoutes } from './control/replies';
+import { startCsHost, type CsHost } from './cs';
 import { migrate, openDatabase, type SandboxDatabase } from './db';
 import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
 import { API_HEADERS, corsHook, isPreflight } from './http/cors';
@@ -50,6 +51,8 @@ export interface Sandbox {
   replies: ReplyTable;
   /** The dead API address, the list sources and the code-hosting emulation, on the next ports. */
   hosts: SandboxHosts;
+  /** The customer-service web app, on the port after the extra hosts. */
+  cs: CsHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -71,6 +74,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const app = Fastify({ logger: false, trustProxy: false });
   let origin = '';
   let hosts: SandboxHosts | undefined;
+  let cs: CsHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys() });
@@ -79,6 +83,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       db,
       areas.map((a) => ({ area: a.name, steps: a.migrations })),
     );
+    cs = await startCsHost({ db, language, host, port: port === 0 ? 0 : port + 5, displayHost: displayHost(host) });
+    const csBaseUrl = cs.baseUrl;
 
     const shapeReply = faultHook(faults);
     const cannedReply = replyHook(replies);
@@ -109,7 +115,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -129,6 +135,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   } catch (error) {
     await app.close();
     await hosts?.close();
+    await cs?.close();
     db.close();
     throw error;
   }
@@ -136,6 +143,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const bound = (app.server.address() as AddressInfo).port;
   origin = `http://${displayHost(host)}:${bound}`;
   const extraHosts = hosts;
+  const csHost = cs;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -146,6 +154,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     faults,
     replies,
     hosts: extraHosts,
+    cs: csHost,
     reset() {
       requests.clear();
       faults.clear();
@@ -156,7 +165,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close()]);
       db.close();
     },
   };
@@ -170,7 +179,7 @@ async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
-  own: { origin: string; hosts: SandboxHosts },
+  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -192,6 +201,7 @@ async function deploymentConfig(
     ...builtSettings,
     reportUrl: own.origin,
     domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
+    CSBaseUrl: own.csBaseUrl,
   };
   return {
     ...config,

@@ -3,9 +3,10 @@ import { netArea } from './net';
 import { accountArea } from './account';
 import { userArea } from './user';
 import { mediaArea } from './media';
+import { csArea } from '../cs';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, csArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

@@ -5,7 +5,15 @@ export { Sprite, type SizeMode } from './Sprite';
 export { Button, type ClickHandler, type TouchEndHook } from './Button';
 export { ProgressBar } from './ProgressBar';
 export { EditBox, type InputMode, type EditHandler } from './EditBox';
-export { WebView, WEBVIEW_SANDBOX, type LoadedHandler } from './WebView';
+export {
+  WebView,
+  WEBVIEW_SANDBOX,
+  NATIVE_WEBVIEW_ADDRESS_EVENT,
+  type LoadedHandler,
+  type MessageHandler,
+  type SchemeHandler,
+  type WebViewMessage,
+} from './WebView';
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
 export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';

@@ -1,0 +1,2 @@
+// Registers the views of this folder; each view module registers its component when imported.
+import './CSView';
