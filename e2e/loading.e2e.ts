@@ -19,6 +19,9 @@ describe('loading screen', () => {
   it('shows the animated prompt and a percentage that reaches 100.00', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
+      // The quick login is held back (until the request's time-out) so the loading screen stays
+      // up while it is looked at; once the login ends the next screen replaces it.
+      app.faults.set({ path: '/account/login', mode: 'slow', delayMs: 60_000 });
       await page.goto(app.url);
       const view = page.locator('[data-component="LoadingViewComp"]');
       await view.waitFor({ state: 'visible' });
@@ -41,11 +44,12 @@ describe('loading screen', () => {
       expect(app.requests.list('/user/check').length).toBeGreaterThan(0);
       expect(app.requests.list('/conf/get').length).toBe(1);
       await saveScreenshot(page, 'loading');
-      // The hall, login and customer-service views arrive with their own features; until then the
+      // The hall and customer-service views arrive with their own features; until then the
       // loading screen stays and says so in the log.
-      const expected = /gui\/login\/login_view|gui\/hall\/hall_view|gui\/hall\/cs_view|the next screen did not open|Failed to load resource/;
+      const expected = /gui\/hall\/hall_view|the next screen did not open|Failed to load resource/;
       expect(errors.filter((e) => !expected.test(e))).toEqual([]);
     } finally {
+      app.faults.clear();
       await context.close();
     }
   });

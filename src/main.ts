@@ -16,6 +16,7 @@ import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
 import './core/loading/LoadingViewComp';
 import './core/test/TestView';
+import './account/view/login';
 import './support/view';
 // Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
 import { uiDialog } from './core/dialog';

@@ -4,9 +4,10 @@ import { accountArea } from './account';
 import { userArea } from './user';
 import { mediaArea } from './media';
 import { csArea } from '../cs';
+import { protocolArea } from '../protocol';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, csArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, csArea, protocolArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';
