@@ -17,6 +17,7 @@ import { NetworkConfigManager } from './net/NetworkConfigManager';
 import './core/loading/LoadingViewComp';
 import './core/test/TestView';
 import './account/view/login';
+import './account/view/profile';
 import './support/view';
 // Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
 import { uiDialog } from './core/dialog';

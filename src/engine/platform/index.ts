@@ -12,3 +12,4 @@ export { appEvents } from './appEvents';
 export { randomUUID, randomBytes } from './random';
 export { pageButton, type PageButtonOptions } from './pageButton';
 export { secureStore, WebCryptoSealer, indexedDbKeyStore, type SealedText, type SecretBackend, type CryptoKeyStore } from './secureStore';
+export { createCanvas, saveImage } from './picture';
