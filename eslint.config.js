@@ -82,4 +82,14 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' } },
   },
+  {
+    // Pages the sandbox's game provider serves to the browser.
+    files: ['sandbox/providers/public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        ['window', 'document', 'location', 'history', 'fetch', 'URL', 'URLSearchParams', 'console', 'performance', 'requestAnimationFrame', 'setTimeout', 'clearTimeout', 'addEventListener', 'innerWidth', 'innerHeight', 'devicePixelRatio'].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
 );

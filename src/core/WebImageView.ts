@@ -110,7 +110,10 @@ export class WebImageView extends Component {
   private ensureParts(): void {
     if (this.loading) return;
     const host = this.node.element.style;
-    if (!host.position) host.position = 'relative';
+    // Only an element its template leaves unpositioned becomes the parts' frame: an inline
+    // "relative" would undo a template's absolute placement and collapse the picture.
+    const placed = getComputedStyle(this.node.element).position;
+    if (!host.position && (placed === '' || placed === 'static')) host.position = 'relative';
     this.defaultImage = this.node.child('defaultImage') ?? this.addPart('defaultImage', 'web-image-default');
     const imageNode = this.node.child('image') ?? this.addPart('image', 'web-image-picture');
     this.image = imageNode.getComponent(Sprite) ?? imageNode.addComponent(Sprite);

@@ -153,17 +153,18 @@ export const netArea: SandboxArea = {
     });
 
     const config = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM operator_config');
-    const operatorConfig = (raw: unknown) => {
+    // A value may hold "{origin}" for the address the request came to (the port is chosen at start).
+    const operatorConfig = (raw: unknown, origin: string) => {
       const keys = requestedKeys(raw);
       if (keys === null) return fail(400, 'keys must be a list of texts');
-      const values = new Map(config.all().map((row) => [row.key, row.value]));
+      const values = new Map(config.all().map((row) => [row.key, row.value.replaceAll('{origin}', origin)]));
       return ok(Object.fromEntries(keys.filter((k) => values.has(k)).map((k) => [k, values.get(k)])));
     };
     app.get<{ Querystring: { keys?: string } }>('/conf/get', async (request) =>
-      operatorConfig(request.query.keys),
+      operatorConfig(request.query.keys, `${request.protocol}://${request.host}`),
     );
     app.post<{ Body: { keys?: unknown } | undefined }>('/conf/get', async (request) =>
-      operatorConfig(request.body?.keys),
+      operatorConfig(request.body?.keys, `${request.protocol}://${request.host}`),
     );
 
     const channelRow = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE channel = ?');

@@ -43,6 +43,14 @@ export const pageButton = {
     return true;
   },
 
+  /** Hides a button made earlier; false when there is none. */
+  hide(id: string): boolean {
+    const el = element(id);
+    if (!el) return false;
+    el.style.display = 'none';
+    return true;
+  },
+
   /**
    * Makes the button inside a container of its own, put into the page body before its last
    * child. Returns false (and changes nothing) when an element with the id already exists.

@@ -1,0 +1,66 @@
+/** The categories a game list can be asked for; the values are the texts the server knows. */
+export enum GameCategory {
+  Populer = 'Populer',
+  Semua = 'Semua',
+  New = 'New',
+  Kasino = 'Kasino',
+  Slots = 'Slots',
+  DominoPoker = 'DominoPoker',
+  Favorit = 'Favorit',
+  Instant = 'Instant',
+}
+
+export enum GameMarkerType {
+  None = 0,
+  New = 1,
+  Hot = 2,
+}
+
+/** How a game opens: in the game view, landscape or portrait, or outside the app. */
+export enum GameOpenMode {
+  Horizontal = 0,
+  Vertical = 1,
+  Jump = 2,
+}
+
+/** One game of a list (`gameList` of `game/list` and `game/history`), kept as received. */
+export interface GameItem {
+  gameId: number;
+  /** For log lines only. */
+  gameName: string;
+  /** Address of the small picture; big items swap "mer100/game/base" for "mer100/game/stand". */
+  gameIcon: string;
+  /** 1: big item; anything else: small. */
+  style: number;
+  marker: GameMarkerType;
+  /** Return to player, percent. */
+  rtp: number | string;
+  /** 1: the item shows the pointing-finger hint. */
+  isHand: number;
+  /** Key of the animated picture; empty when the game has none. */
+  flashKey: string;
+  openMode: GameOpenMode;
+  /** Opened in the system browser for `Jump` games. */
+  studio: string;
+  /** Not sent by the server: the hall stamps the category it asked for. */
+  gameCategory?: GameCategory;
+  [field: string]: unknown;
+}
+
+/** One recent big win (`gameList` of `game/liveWins`). */
+export interface GameLiveWinItem {
+  usericon: string;
+  username: string;
+  /** The win as a multiple of the stake. */
+  winningRate: number | string;
+  gameIcon: string;
+  [field: string]: unknown;
+}
+
+const SMALL_PICTURES = 'mer100/game/base';
+const BIG_PICTURES = 'mer100/game/stand';
+
+/** The big-item picture of a game: its picture address with the big-item folder in place of the small one. */
+export function bigItemIcon(gameIcon: string): string {
+  return gameIcon.replace(SMALL_PICTURES, BIG_PICTURES);
+}

@@ -1,0 +1,198 @@
+import { UserManager } from '../../../account/UserManager';
+import { UserAdLevel } from '../../../account/UserModel';
+import { loadRemoteDragonBones } from '../../../core/image';
+import { Logger } from '../../../core/log';
+import { SkinManager } from '../../../core/skin/SkinManager';
+import { isTodayStored, StorageKeys } from '../../../core/storageKeys';
+import { UIID } from '../../../core/uiid';
+import { uiDialog } from '../../../core/dialog/uiDialog';
+import { WebImageView } from '../../../core/WebImageView';
+import { Component, Label, openURL, registerComponent, Skeleton, storage, Tween, tween, type Node } from '../../../engine';
+import { layerManager } from '../../../framework/layer';
+import { ConfigKey } from '../../../net/ConfigModel';
+import { ConfigManager } from '../../../net/ConfigManager';
+import { bigItemIcon, GameCategory, GameMarkerType, GameOpenMode, type GameItem } from '../../GameModel';
+
+/** The animation every game tile plays, in a loop. */
+export const TILE_ANIMATION = 'newAnimation';
+/** Big tiles use the animation of the key followed by this. */
+export const BIG_ANIMATION_SUFFIX = '_s';
+/** Skin whose tiles show the return-to-player badge instead of the New and Hot flags. */
+const RTP_SKIN = 1;
+
+/** The player's deposits so far as a number; 0 without a record or with an unreadable one. */
+function depositsSoFar(): number {
+  const value = Number(UserManager.getInstance().userInfo?.deposit ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * One tile of the hall's game list: the game's picture (or its animation once loaded), its
+ * marker, the pointing-finger hint, and what a tap does. The node's parts, found by name:
+ * `picture` and, in the small tile, `kasinoPicture` (both `WebImageView`), `animation`
+ * (`Skeleton`), `newFlag`, `hotFlag`, `rtpBadge` with its `label`, and `finger`.
+ */
+export class GameListItemView extends Component {
+  /** True for the big tile; the list sets it from the template it was made from. */
+  isBigItem = false;
+  /** The last game given; kept while the tile waits in the list's spare pool. */
+  game: GameItem | null = null;
+
+  private pictures: WebImageView[] = [];
+  private animation: Skeleton | null = null;
+  private finger: Node | null = null;
+  private animationTicket = 0;
+  /** The address each picture element was last asked to show. */
+  private readonly pictureAddress = new Map<WebImageView, string>();
+
+  /**
+   * The advertising redirect: a player of level `Loss` is sent to the level's address by the first
+   * game tap (or quick start) of each local day. True when it redirected.
+   */
+  static checkUserAds(): boolean {
+    const adLevel = UserManager.getInstance().userAdLevel;
+    if (!adLevel || adLevel.level !== UserAdLevel.Loss) return false;
+    if (isTodayStored(storage.getItem(StorageKeys.AdsClickToday))) return false;
+    storage.setItem(StorageKeys.AdsClickToday, String(Date.now()));
+    openURL(adLevel.captrueUrl);
+    return true;
+  }
+
+  override onLoad(): void {
+    this.parts();
+  }
+
+  override onDestroy(): void {
+    this.stopFingerHint();
+    this.animationTicket++;
+  }
+
+  /** Shows a game: picture, marker, finger hint and, when the game has one, its animation. */
+  updateData(game: GameItem, showHand = true): void {
+    this.parts();
+    this.game = game;
+    this.node.element.dataset.gameId = String(game.gameId);
+    const [first, second] = this.pictures;
+    const chosen = second && game.gameCategory === GameCategory.Kasino ? second : first;
+    for (const picture of this.pictures) picture.node.visible = picture === chosen;
+    const animationNode = this.animation?.node;
+    if (animationNode) animationNode.visible = false;
+
+    const icon = typeof game.gameIcon === 'string' ? game.gameIcon : '';
+    const address = this.isBigItem ? bigItemIcon(icon) : icon;
+    if (chosen && address !== this.pictureAddress.get(chosen)) {
+      // A reused tile shows its default picture, never the last game's, until the new one is in.
+      this.pictureAddress.set(chosen, address);
+      if (chosen.image) chosen.image.node.visible = false;
+      if (chosen.defaultImage) chosen.defaultImage.visible = true;
+      void chosen.loadImage(address, { ext: '.png' }).then((shown) => {
+        // A failed picture is asked for again the next time the tile shows this game.
+        if (!shown && this.pictureAddress.get(chosen) === address) this.pictureAddress.delete(chosen);
+      });
+    }
+
+    this.showMarker(game);
+
+    this.stopFingerHint();
+    if (showHand && Number(game.isHand) === 1) this.startFingerHint();
+
+    this.loadAnimation(game);
+  }
+
+  /** Shows the finger and pulses it for ever: squeeze, swell, settle, rest. */
+  startFingerHint(): void {
+    const finger = this.finger;
+    if (!finger) return;
+    Tween.stopAllByTarget(finger);
+    finger.visible = true;
+    finger.scale = 1;
+    tween(finger)
+      .to(0.2, { scale: 0.8 }, { easing: 'sineIn' })
+      .to(0.3, { scale: 1.1 }, { easing: 'sineOut' })
+      .to(0.2, { scale: 1 }, { easing: 'sineOut' })
+      .delay(1)
+      .repeatForever()
+      .start();
+  }
+
+  stopFingerHint(): void {
+    const finger = this.finger;
+    if (!finger) return;
+    Tween.stopAllByTarget(finger);
+    finger.scale = 1;
+    finger.visible = false;
+  }
+
+  /** A tap: the live-casino notice, the first-deposit notice, the advertising redirect, outside or inside play. */
+  onItemClick(): void {
+    const game = this.game;
+    if (!game) return;
+    if (game.gameCategory === GameCategory.Kasino) {
+      uiDialog.show(UIID.LiveCasino, { needDeposit: false });
+      return;
+    }
+    if (SkinManager.shared.isNeedDepositToPlayGame() && depositsSoFar() <= 0) {
+      uiDialog.show(UIID.LiveCasino, { needDeposit: true });
+      return;
+    }
+    if (GameListItemView.checkUserAds()) return;
+    if (Number(game.openMode) === GameOpenMode.Jump && typeof game.studio === 'string' && game.studio !== '') {
+      openURL(game.studio);
+      return;
+    }
+    layerManager.open(UIID.Game, { game });
+  }
+
+  private showMarker(game: GameItem): void {
+    const newFlag = this.node.child('newFlag');
+    const hotFlag = this.node.child('hotFlag');
+    const rtpBadge = this.node.child('rtpBadge');
+    for (const flag of [newFlag, hotFlag, rtpBadge]) if (flag) flag.visible = false;
+    const showsRtp = SkinManager.shared.modelIndex === RTP_SKIN;
+    // The casino chip takes the corner the skin's marker leaves free.
+    this.node.element.classList.toggle('rtp-skin', showsRtp);
+    if (showsRtp) {
+      if (!rtpBadge) return;
+      const label = rtpBadge.child('label')?.getComponent(Label);
+      if (label) label.string = `${String(game.rtp ?? '')}% RTP`;
+      rtpBadge.visible = true;
+      return;
+    }
+    const marker = Number(game.marker);
+    if (marker === GameMarkerType.New && newFlag) newFlag.visible = true;
+    if (marker === GameMarkerType.Hot && hotFlag) hotFlag.visible = true;
+  }
+
+  private loadAnimation(game: GameItem): void {
+    const ticket = ++this.animationTicket;
+    const display = this.animation;
+    if (!display) return;
+    display.clear();
+    const key = typeof game.flashKey === 'string' ? game.flashKey : '';
+    const base = String(ConfigManager.getInstance().configModel[ConfigKey.animationBaseUrl] ?? '');
+    if (!key || !base) return;
+    const fullKey = this.isBigItem ? key + BIG_ANIMATION_SUFFIX : key;
+    void loadRemoteDragonBones(base, fullKey, display, (ok) => {
+      // A tile reused for another game before the download ended keeps the newer game's look.
+      if (!ok || ticket !== this.animationTicket || this.destroyed) return;
+      display.node.visible = true;
+      for (const picture of this.pictures) picture.node.visible = false;
+      Logger.debug('GameListItemView |', `animation of ${String(game.gameName)} shown`);
+    }, TILE_ANIMATION);
+  }
+
+  private parts(): void {
+    if (this.pictures.length > 0) return;
+    for (const name of ['picture', 'kasinoPicture']) {
+      const node = this.node.child(name);
+      if (!node) continue;
+      this.pictures.push(node.getComponent(WebImageView) ?? node.addComponent(WebImageView));
+    }
+    const animationNode = this.node.child('animation');
+    this.animation = animationNode ? (animationNode.getComponent(Skeleton) ?? animationNode.addComponent(Skeleton)) : null;
+    this.finger = this.node.child('finger');
+    if (this.finger) this.finger.visible = false;
+  }
+}
+
+registerComponent('GameListItemView', GameListItemView);

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EventSystem, HallEvent } from '../../../core/events';
+import { liveComponentCount, Node, ticker, Tween } from '../../../engine';
+import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
+import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
+
+let kit: GamesKit;
+afterEach(() => kit?.destroy());
+
+const nodesOf = (list: GameListView) => list.items.map((item) => item.node);
+const viewport = () => kit.listNode.child('scrollView')!.element;
+
+describe('GameListView', () => {
+  describe('reloadData', () => {
+    it('reuses spare tiles of the same kind and makes only the missing ones', async () => {
+      kit = await mountList();
+      kit.list.reloadData(gamesOf('BBSSS'));
+      const [big1, big2, small1, small2, small3] = nodesOf(kit.list);
+
+      kit.list.reloadData(gamesOf('BSSSS', 10));
+      const after = nodesOf(kit.list);
+
+      expect(after).toHaveLength(5);
+      expect([big1, big2]).toContain(after[0]);
+      expect(after.slice(1, 4).sort()).toEqual([small1, small2, small3].sort());
+      expect([big1, big2, small1, small2, small3]).not.toContain(after[4]);
+      expect(kit.list.spareCount).toEqual({ big: 1, small: 0 });
+      expect(kit.list.items.map((item) => [item.isBigItem, item.game?.gameId])).toEqual([
+        [true, 10],
+        [false, 11],
+        [false, 12],
+        [false, 13],
+        [false, 14],
+      ]);
+      // The spare big tile is hidden and out of the list.
+      const spare = [big1, big2].find((n) => n !== after[0])!;
+      expect(spare.visible).toBe(false);
+      expect(spare.parent).toBeNull();
+    });
+
+    it('shows tile shapes until the first list, then the empty note exactly when the list is empty', async () => {
+      kit = await mountList();
+      expect([kit.list.isPlaceholderShown, kit.list.isEmptyNoteShown]).toEqual([true, false]);
+      kit.list.reloadData([]);
+      expect([kit.list.isPlaceholderShown, kit.list.isEmptyNoteShown]).toEqual([false, true]);
+      expect(kit.listNode.child('emptyNote')!.element.textContent).not.toBe('');
+      kit.list.reloadData(gamesOf('S'));
+      expect(kit.list.isEmptyNoteShown).toBe(false);
+    });
+
+    it('keeps games given before the tile templates arrived and shows them once they have', async () => {
+      kit = await mountList();
+      resetGameListTemplates();
+      const holder = new Node('late');
+      const list = holder.addComponent(GameListView);
+      kit.root.add(holder);
+      list.reloadData(gamesOf('BS'));
+      expect(list.items).toHaveLength(0);
+      expect(list.isEmptyNoteShown).toBe(false);
+      await kit.settle();
+      expect(list.items.map((item) => item.game?.gameId)).toEqual([1, 2]);
+    });
+
+    it('lays big tiles in a column of their own and small ones two to a column, in order', async () => {
+      kit = await mountList();
+      kit.list.setLeftPadding(100);
+      kit.list.reloadData(gamesOf('SBSSS'));
+      const places = kit.list.items.map((item) => item.node.position);
+      const column = (n: number) => 100 + n * (SMALL_SIZE.width + COLUMN_GAP);
+      const top = Math.round((494 - BIG_SIZE.height) / 2);
+      expect(places).toEqual([
+        { x: column(0), y: top },
+        { x: column(1), y: top },
+        { x: column(2), y: top },
+        { x: column(2), y: top + SMALL_SIZE.height + ROW_GAP },
+        { x: column(3), y: top },
+      ]);
+    });
+  });
+
+  describe('scrolling', () => {
+    it('fades out tiles outside the visible strip and back in when they return', async () => {
+      kit = await mountList({ width: 500 });
+      kit.list.reloadData(gamesOf('BBBBBB'));
+      const opacities = () => kit.list.items.map((item) => item.node.opacity);
+      // Columns start at 14 and are 238 apart: 14..234 and 252..472 lie in a 500-wide strip, 490.. peeks in.
+      expect(opacities()).toEqual([255, 255, 255, 0, 0, 0]);
+
+      viewport().scrollLeft = 600;
+      viewport().dispatchEvent(new Event('scroll'));
+      expect(opacities()).toEqual([0, 0, 255, 255, 255, 0]);
+    });
+
+    it('scrolls to either end in 0.6 s and announces each end when reached', async () => {
+      kit = await mountList({ width: 500 });
+      const ends: string[] = [];
+      EventSystem.on(HallEvent.GameListScrollToLeft, () => ends.push('left'), kit);
+      EventSystem.on(HallEvent.GameListScrollToRight, () => ends.push('right'), kit);
+      kit.list.reloadData(gamesOf('BBBBBB'));
+      const max = EDGE_ROOM + 6 * (BIG_SIZE.width + COLUMN_GAP) - COLUMN_GAP + END_PADDING - 500;
+
+      kit.list.scrollToRight();
+      ticker.advance(SCROLL_END_SECONDS / 2);
+      expect(viewport().scrollLeft).toBeGreaterThan(0);
+      expect(viewport().scrollLeft).toBeLessThan(max);
+      expect(ends).toEqual([]);
+      ticker.advance(SCROLL_END_SECONDS / 2);
+      expect(viewport().scrollLeft).toBe(max);
+      expect(ends).toEqual(['right']);
+
+      kit.list.scrollToLeft();
+      ticker.advance(SCROLL_END_SECONDS);
+      expect(viewport().scrollLeft).toBe(0);
+      expect(ends).toEqual(['right', 'left']);
+
+      // A finger scroll that reaches the end announces it too, once.
+      for (const offset of [300, max, max]) {
+        viewport().scrollLeft = offset;
+        viewport().dispatchEvent(new Event('scroll'));
+      }
+      expect(ends).toEqual(['right', 'left', 'right']);
+    });
+
+    it('lets a touch take over from a running scroll', async () => {
+      kit = await mountList({ width: 500 });
+      kit.list.reloadData(gamesOf('BBBBBB'));
+      kit.list.scrollToRight();
+      ticker.advance(0.2);
+      const reached = viewport().scrollLeft;
+      viewport().dispatchEvent(new Event('touchstart'));
+      ticker.advance(1);
+      expect(viewport().scrollLeft).toBe(reached);
+    });
+
+    it('scrolls back to the start within 1 s of a reload', async () => {
+      kit = await mountList({ width: 500 });
+      kit.list.reloadData(gamesOf('BBBBBB'));
+      viewport().scrollLeft = 600;
+      kit.list.reloadData(gamesOf('BBBBB', 20));
+      ticker.advance(0.5);
+      expect(viewport().scrollLeft).toBeGreaterThan(0);
+      ticker.advance(0.5);
+      expect(viewport().scrollLeft).toBe(0);
+    });
+  });
+
+  it('leaves nothing behind when destroyed, spare tiles included', async () => {
+    const baseline = liveComponentCount();
+    kit = await mountList({ width: 500 });
+    kit.list.reloadData(gamesOf('BSSSSSS').map((g) => ({ ...g, isHand: 1 })));
+    kit.list.reloadData(gamesOf('BBBBBB').map((g) => ({ ...g, isHand: 1 })));
+    kit.list.scrollToRight();
+    expect(Tween.count()).toBeGreaterThan(0);
+    kit.root.destroy();
+    expect(Tween.count()).toBe(0);
+    expect(liveComponentCount()).toBe(baseline);
+  });
+});

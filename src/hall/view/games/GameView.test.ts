@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserManager } from '../../../account/UserManager';
+import { uiDialog } from '../../../core/dialog/uiDialog';
+import { EventSystem, HallEvent } from '../../../core/events';
+import { BACK_BUTTON_ID } from '../../../core/viewUtils';
+import { UIID } from '../../../core/uiid';
+import { pageButton, platform, Stage, Template, ticker, WebView, type Node } from '../../../engine';
+import { audioService } from '../../../framework/audio';
+import { layerManager } from '../../../framework/layer';
+import { gameApi } from '../../gameApi';
+import { GameOpenMode } from '../../GameModel';
+import { game, nativeHost, prepare } from './gamesTestKit';
+import { GameView, LINK_DELAY } from './GameView';
+
+const HTML = readFileSync(join(import.meta.dirname, '../../../../assets/bundle/gui/hall/game_view.html'), 'utf8');
+
+interface Opened {
+  view: Node;
+  comp: GameView;
+  removed: number[];
+  backToHall: number;
+}
+
+let stage: Stage | null = null;
+let view: Node | null = null;
+afterEach(() => {
+  view?.destroy();
+  view = null;
+  stage?.root.destroy();
+  stage = null;
+  platform.resetOverrides();
+  EventSystem.removeAll(afterEach);
+  nativeHost()?.uninstall();
+  document.getElementById(BACK_BUTTON_ID)?.parentElement?.remove();
+});
+
+/** Opens the game view as the layer manager does: parameters first, then onto the stage. */
+async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'native', link = 'https://slot.localhost/play?t=1'): Promise<Opened> {
+  await prepare();
+  if (where === 'web') {
+    nativeHost().uninstall();
+    platform.override({ kind: 'web-mobile' });
+  }
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  stage = new Stage(host);
+  vi.spyOn(gameApi, 'getGameLink').mockResolvedValue(link);
+  vi.spyOn(UserManager.prototype, 'getUserBalance').mockResolvedValue(true);
+  vi.spyOn(uiDialog, 'toast').mockImplementation(() => {});
+  const removed: number[] = [];
+  vi.spyOn(layerManager, 'remove').mockImplementation((uiid) => {
+    removed.push(uiid);
+    if (uiid === UIID.Game) view?.destroy();
+  });
+  const opened = { removed, backToHall: 0 } as Opened;
+  EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++, afterEach);
+  view = Template.parse(HTML, 'gui/hall/game_view').instantiate();
+  opened.view = view;
+  opened.comp = view.getComponent(GameView)!;
+  expect(opened.comp.onAdded({ game: game(42, fields) })).toBe(true);
+  stage.root.add(view);
+  ticker.advance(0.016);
+  return opened;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('GameView', () => {
+  describe('orientation', () => {
+    it.each([
+      { openMode: GameOpenMode.Vertical, during: 'portrait' },
+      { openMode: GameOpenMode.Horizontal, during: 'landscape' },
+    ])('in the browser, mode $openMode plays $during and leaves in landscape', async ({ openMode, during }) => {
+      const setOrientation = vi.spyOn(Stage.prototype, 'setOrientation');
+      await openGame({ openMode }, 'web');
+      expect(stage!.orientation).toBe(during);
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(stage!.orientation).toBe('landscape');
+      // A landscape game never touches the orientation.
+      expect(setOrientation.mock.calls.map((c) => c[0])).toEqual(during === 'portrait' ? ['portrait', 'landscape'] : []);
+    });
+
+    it('asks the native shell to turn for a portrait game, and back after it', async () => {
+      await openGame({ openMode: GameOpenMode.Vertical }, 'native');
+      expect(nativeHost().callsOf('ViewUtils', 'switchOrientation')).toEqual([[true]]);
+      expect(nativeHost().callsOf('ViewUtils', 'showBackButton')).toEqual([[]]);
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(nativeHost().callsOf('ViewUtils', 'switchOrientation')).toEqual([[true], [false]]);
+    });
+  });
+
+  describe('playing', () => {
+    it('silences the music while open and loads the game’s address after a moment', async () => {
+      const stop = vi.spyOn(audioService, 'stopMusic');
+      const play = vi.spyOn(audioService, 'playMusic').mockImplementation(() => {});
+      const opened = await openGame({}, 'web');
+      expect(stop).toHaveBeenCalled();
+      expect(play).not.toHaveBeenCalled();
+      const web = opened.view.child('web')!.getComponent(WebView)!;
+      expect(gameApi.getGameLink).not.toHaveBeenCalled();
+      ticker.advance(LINK_DELAY);
+      await settle();
+      expect(gameApi.getGameLink).toHaveBeenCalledWith(42);
+      expect(web.url).toBe('https://slot.localhost/play?t=1');
+      expect(opened.view.child('web')!.visible).toBe(true);
+      expect(opened.view.child('backButton')!.visible).toBe(false);
+    });
+
+    it('shows the back button over the page and hides it again when the game is left', async () => {
+      await openGame({}, 'web');
+      await settle();
+      const button = document.getElementById(BACK_BUTTON_ID)!;
+      expect(button.style.display).toBe('');
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(button.style.display).toBe('none');
+      expect(pageButton.exists(BACK_BUTTON_ID)).toBe(true);
+    });
+
+    it('stays open on an empty page with a toast when there is no address', async () => {
+      const opened = await openGame({}, 'web', '');
+      ticker.advance(LINK_DELAY);
+      await settle();
+      expect(uiDialog.toast).toHaveBeenCalledWith(expect.any(String));
+      expect(vi.mocked(uiDialog.toast).mock.calls[0]![0]).not.toBe('');
+      expect(opened.view.child('web')!.getComponent(WebView)!.url).toBe('');
+      expect(opened.view.child('loading')!.visible).toBe(false);
+      expect(opened.removed).toEqual([]);
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(opened.removed).toEqual([UIID.Game]);
+    });
+  });
+
+  describe('leaving', () => {
+    it('closes once, sends BackToHall, brings the music back and refreshes the balance', async () => {
+      const play = vi.spyOn(audioService, 'playMusic').mockImplementation(() => {});
+      const opened = await openGame({}, 'web');
+      EventSystem.emit(HallEvent.ExitGame);
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(opened.removed).toEqual([UIID.Game]);
+      expect(opened.backToHall).toBe(1);
+      expect(opened.comp.destroyed).toBe(true);
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(UserManager.prototype.getUserBalance).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for no address once left before the delay ran out', async () => {
+      const opened = await openGame({}, 'web');
+      EventSystem.emit(HallEvent.ExitGame);
+      ticker.advance(1);
+      await settle();
+      expect(gameApi.getGameLink).not.toHaveBeenCalled();
+      expect(opened.comp.destroyed).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { UserManager } from '../../../account/UserManager';
+import { uiDialog } from '../../../core/dialog/uiDialog';
+import { EventSystem, HallEvent } from '../../../core/events';
+import { Logger } from '../../../core/log';
+import { playBgMusic, stopBgMusic } from '../../../core/sound';
+import { UIID } from '../../../core/uiid';
+import { BACK_BUTTON_ID, showBackButtonOnWebView, switchOrientation } from '../../../core/viewUtils';
+import { Component, pageButton, platform, registerComponent, WebView, type Node } from '../../../engine';
+import { languageManager } from '../../../framework/i18n';
+import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
+import { gameApi } from '../../gameApi';
+import { GameOpenMode, type GameItem } from '../../GameModel';
+
+/** Seconds after the view starts before it asks for the game's address. */
+export const LINK_DELAY = 0.1;
+
+/**
+ * A provider's game in a full-screen web view. Portrait games turn the screen while they run;
+ * the hall's music is silent for as long as the view lives. `ExitGame` (the back button over the
+ * page, the native back button) closes it; closing brings the music back, refreshes the balance
+ * and turns the screen back.
+ */
+export class GameView extends Component implements ViewComponent {
+  game: GameItem | null = null;
+  private web: WebView | null = null;
+  private loadingNode: Node | null = null;
+  private turnedPortrait = false;
+  private leaving = false;
+
+  onAdded(params: ViewParams): boolean {
+    const game = params?.game;
+    this.game = game && typeof game === 'object' ? (game as GameItem) : null;
+    return true;
+  }
+
+  override onLoad(): void {
+    EventSystem.on(HallEvent.ExitGame, () => this.leave(), this);
+    stopBgMusic();
+    const preview = platform.isEditorPreview();
+    const back = this.node.child('backButton');
+    const webNode = this.node.child('web');
+    if (back) back.visible = preview;
+    if (webNode) webNode.visible = !preview;
+    this.web = webNode ? (webNode.getComponent(WebView) ?? webNode.addComponent(WebView)) : null;
+    this.loadingNode = this.node.child('loading');
+    this.web?.onLoaded(() => {
+      if (this.loadingNode) this.loadingNode.visible = false;
+    });
+  }
+
+  override start(): void {
+    if (this.game && Number(this.game.openMode) === GameOpenMode.Vertical) {
+      this.turnedPortrait = true;
+      switchOrientation(true);
+    }
+    showBackButtonOnWebView();
+    this.after(LINK_DELAY, () => void this.loadGame());
+  }
+
+  override onDestroy(): void {
+    EventSystem.removeAll(this);
+    this.cancelAll();
+    // Left by any way (native back, logout), the page button must not stay over the hall.
+    pageButton.hide(BACK_BUTTON_ID);
+    playBgMusic();
+    void UserManager.getInstance().getUserBalance();
+    if (this.turnedPortrait) switchOrientation(false);
+  }
+
+  /** The view's own back button (editor preview only). */
+  onBackClick(): void {
+    EventSystem.emit(HallEvent.ExitGame);
+  }
+
+  private async loadGame(): Promise<void> {
+    const gameId = Number(this.game?.gameId ?? 0) || 0;
+    const url = await gameApi.getGameLink(gameId);
+    if (this.destroyed) return;
+    if (!url) {
+      if (this.loadingNode) this.loadingNode.visible = false;
+      uiDialog.toast(languageManager.getLangByID('get_game_link_error'));
+      Logger.warn('GameView |', `no address for game ${gameId}`);
+      return;
+    }
+    if (this.web) this.web.url = url;
+  }
+
+  private leave(): void {
+    if (this.leaving || this.destroyed) return;
+    this.leaving = true;
+    layerManager.remove(UIID.Game);
+    EventSystem.emit(HallEvent.BackToHall);
+  }
+}
+
+registerComponent('GameView', GameView);

@@ -1,0 +1,5 @@
+// Registers the views of this folder; each view module registers its component when imported.
+import './GameListItemView';
+import './GameListView';
+import './GameView';
+import './LiveCasinoAlert';
