@@ -53,6 +53,9 @@ describe('dialogs over the loading screen', () => {
   it('shows a confirm, an alert, the rules, the loading indicator and toasts, and closes them by touch', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
+      // The quick login is held back so the loading screen stays under the views looked at here
+      // (once it ends, the next screen replaces it).
+      app.faults.set({ path: '/account/login', mode: 'slow', delayMs: 60_000 });
       await page.goto(app.url);
       await page.locator('[data-component="LoadingViewComp"]').waitFor({ state: 'visible' });
       await page.waitForFunction(() => typeof (window as unknown as DebugWindow).vexoDebug === 'function');
@@ -147,6 +150,7 @@ describe('dialogs over the loading screen', () => {
       const ours = /gui\/common\/|common\/prefab\/|game\/dialog\/|game\/common\/help_content/;
       expect(errors.filter((e) => e.startsWith('page:') || ours.test(e))).toEqual([]);
     } finally {
+      app.faults.clear();
       await context.close();
     }
   });

@@ -61,6 +61,9 @@ describe('widget test screen', () => {
   it('scrolls a thousand rows on a bounded set of row elements and picks a date range', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
+      // The quick login is held back so the loading screen stays under the views looked at here
+      // (once it ends, the next screen replaces it).
+      app.faults.set({ path: '/account/login', mode: 'slow', delayMs: 60_000 });
       await page.goto(app.url);
       await openTestView(page);
       await page.waitForTimeout(300); // the web font and the images settle for the picture
@@ -182,6 +185,7 @@ describe('widget test screen', () => {
         /gui\/login\/login_view|gui\/hall\/|the next screen did not open|Failed to load resource/;
       expect(errors.filter((e) => !expected.test(e))).toEqual([]);
     } finally {
+      app.faults.clear();
       await context.close();
     }
   });

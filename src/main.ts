@@ -18,6 +18,7 @@ import './core/loading/LoadingViewComp';
 import './core/test/TestView';
 import './account/view/login';
 import './account/view/profile';
+import './hall/view/hall';
 import './hall/view/games';
 import './support/view';
 // Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.

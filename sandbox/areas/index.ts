@@ -4,11 +4,13 @@ import { accountArea } from './account';
 import { userArea } from './user';
 import { mediaArea } from './media';
 import { gameArea } from './game';
+import { withdrawArea } from './withdraw';
+import { activityArea } from './activity';
 import { csArea } from '../cs';
 import { protocolArea } from '../protocol';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, csArea, protocolArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, csArea, protocolArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

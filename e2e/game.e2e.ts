@@ -1,0 +1,216 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../sandbox/server';
+import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+
+const HALL = '[data-template$="gui/hall/hall_view"]';
+const GAME = '[data-template$="gui/hall/game_view"]';
+const BACK = '#web_backButton_id';
+const tile = (gameId: number) => `${HALL} [data-name="gameList"] [data-game-id="${gameId}"]`;
+
+type Debug = (name: string) => unknown;
+
+/** Starts the app as a guest of the channel and waits for the hall with its list filled. */
+async function enterHall(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator(HALL).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
+    const layers = debug('layerManager') as { has(id: number): boolean; remove(id: number): void };
+    const ids = debug('UIID') as Record<string, number | string>;
+    for (const id of Object.values(ids)) if (typeof id === 'number' && id !== ids.Hall && layers.has(id)) layers.remove(id);
+  });
+  await page.locator(`${HALL} [data-name="gameList"] [data-game-id]`).first().waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(800);
+}
+
+const hallBalance = (page: Page) => page.locator(`${HALL} [data-name="balance"] [data-name="value"]:visible`).first().textContent();
+
+/** The provider page framed by the game view, once it has loaded. */
+async function gameFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator(`${GAME} [data-name="web"] iframe`).elementHandle({ timeout: 15_000 });
+  await expect.poll(async () => (await handle!.contentFrame())?.url() ?? '', { timeout: 15_000 }).toMatch(/^https?:/);
+  const frame = (await handle!.contentFrame())!;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+const stageSize = (page: Page) =>
+  page.evaluate(() => {
+    const stage = document.querySelector<HTMLElement>('.stage')!;
+    return { width: stage.offsetWidth, height: stage.offsetHeight };
+  });
+
+describe('games in the browser', () => {
+  let app: Sandbox;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it.each([0, 1, 2])('skin %i shows framed tiles with its own markers', async (skin) => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo${skin}`);
+      const list = `${HALL} [data-name="gameList"]`;
+      if (skin === 1) {
+        expect(await page.locator(`${list} [data-name="rtpBadge"]:visible`).count()).toBeGreaterThan(0);
+        expect(await page.locator(`${list} [data-name="hotFlag"]:visible, ${list} [data-name="newFlag"]:visible`).count()).toBe(0);
+        await expect.poll(() => page.locator(`${tile(1001)} [data-name="rtpBadge"]`).textContent()).toMatch(/^\d+(\.\d+)?% RTP$/);
+      } else {
+        expect(await page.locator(`${list} [data-name="rtpBadge"]:visible`).count()).toBe(0);
+        expect(await page.locator(`${tile(1001)} [data-name="hotFlag"]`).isVisible()).toBe(true);
+      }
+      // Tiles with an animation play it in place of the picture.
+      await expect.poll(() => page.locator(`${tile(1001)} [data-name="animation"]`).isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await page.locator(`${tile(1001)} [data-name="picture"]`).isVisible()).toBe(false);
+      // The first big tile of the catalogue asks for the finger hint.
+      expect(await page.locator(`${tile(1001)} [data-name="finger"]`).isVisible()).toBe(true);
+      // A finger swipe scrolls the row; tiles far off the strip are faded out.
+      await page.locator(`${list} [data-name="scrollView"]`).evaluate((el) => el.scrollTo({ left: 10_000 }));
+      await page.waitForTimeout(300);
+      expect(await page.locator(tile(1001)).evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+      await page.locator(`${list} [data-name="scrollView"]`).evaluate((el) => el.scrollTo({ left: 0 }));
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `game-list-skin${skin}`);
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('plays a landscape slot round and shows the new balance in the hall after leaving', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo0`);
+      await expect.poll(() => hallBalance(page)).toMatch(/\d/);
+      // The new guest is the newest player; the operator credits it so it can stake.
+      const guest = app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
+      app.db.prepare('UPDATE account_players SET balance_cents = 1000000 WHERE tgid = ?').run(guest);
+      const landscape = await stageSize(page);
+
+      await page.locator(tile(1002)).tap();
+      await page.locator(GAME).waitFor();
+      const frame = await gameFrame(page);
+      const spin = frame.locator('button.spin');
+      await spin.waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await saveScreenshot(page, 'game-landscape');
+      // Headless Chromium routes no real input into a cross-site frame under the stage's scale
+      // (a real touch lands on the stage instead), so the round is started the way the page's
+      // own button handler sees a tap.
+      await frame.locator('button.spin').dispatchEvent('click');
+      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
+      await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
+      expect(await stageSize(page)).toEqual(landscape);
+      const cents = app.db.prepare<[number], { c: number }>('SELECT balance_cents AS c FROM account_players WHERE tgid = ?').get(guest)!.c;
+
+      await page.locator(BACK).tap();
+      await page.locator(GAME).waitFor({ state: 'detached' });
+      // The hall shows the balance the round left, whole part, once it has refreshed.
+      const whole = Math.trunc(cents / 100).toLocaleString('en-US').replace(/\D/g, '');
+      await expect.poll(async () => (await hallBalance(page))?.replace(/\D/g, '').slice(0, whole.length), { timeout: 10_000 }).toBe(whole);
+      expect(await page.locator(BACK).isVisible()).toBe(false);
+      await saveScreenshot(page, 'game-landscape-back');
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('turns the screen upright for a portrait game and back to landscape when left', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo1`);
+      const landscape = await stageSize(page);
+      await page.locator(`${HALL} [data-name="categoryMenu"] [data-name="item1"]`).tap();
+      await page.locator(tile(2002)).waitFor();
+      await page.waitForTimeout(600);
+
+      await page.locator(tile(2002)).tap();
+      await page.locator(GAME).waitFor();
+      await expect.poll(async () => (await stageSize(page)).height > (await stageSize(page)).width).toBe(true);
+      const frame = await gameFrame(page);
+      await frame.locator('button.drop').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await saveScreenshot(page, 'game-portrait');
+
+      await page.locator(BACK).tap();
+      await page.locator(GAME).waitFor({ state: 'detached' });
+      await expect.poll(() => stageSize(page)).toEqual(landscape);
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, 'game-portrait-back');
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks a skin 2 guest without deposits for a first deposit instead of opening a game', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo2`);
+      await page.locator(tile(1002)).tap();
+      const notice = page.locator('[data-template$="gui/hall/live_casino_alert"]');
+      await notice.waitFor();
+      await expect.poll(() => notice.locator('[data-name="line1"]').textContent()).toBe('Selesaikan deposit pertama Anda sebelum masuk ke permainan!');
+      expect(await notice.locator('[data-name="firstDepositTitle"]').isVisible()).toBe(true);
+      expect(await notice.locator('[data-name="line2"]').isVisible()).toBe(false);
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, 'game-first-deposit');
+      expect(await page.locator(GAME).count()).toBe(0);
+      await notice.locator('[data-name="cancelButton"]').tap();
+      await notice.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the empty note when the list cannot be had', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await fetch(new URL('/__sandbox/faults', app.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/game/list', mode: 'status', status: 500 }),
+      });
+      await page.goto(`${app.url}?channel=demo0`);
+      const note = page.locator(`${HALL} [data-name="gameList"] [data-name="emptyNote"]`);
+      await note.waitFor({ timeout: 30_000 });
+      expect(await note.textContent()).toBe('Game baru akan segera hadir! Nantikan terus ya!');
+      expect(await page.locator(`${HALL} [data-name="gameList"] [data-game-id]:visible`).count()).toBe(0);
+      await page.waitForTimeout(1500);
+      await saveScreenshot(page, 'game-list-empty');
+    } finally {
+      await fetch(new URL('/__sandbox/faults', app.url), { method: 'DELETE' });
+      await context.close();
+    }
+  });
+
+  it('shows the live-casino notice for a Kasino game instead of opening it', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo1`);
+      await page.locator(`${HALL} [data-name="categoryMenu"] [data-name="item2"]`).tap();
+      await page.locator(tile(3002)).waitFor();
+      await page.waitForTimeout(600);
+      await page.locator(tile(3002)).tap();
+      const notice = page.locator('[data-template$="gui/hall/live_casino_alert"]');
+      await notice.waitFor();
+      await expect.poll(() => notice.locator('[data-name="line1"]').textContent()).toBe('Kumpulkan 300,000 RP untuk membuka Live Casino!');
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, 'game-live-casino');
+      expect(await page.locator(GAME).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { UIID } from '../core/uiid';
+
+/** The kinds of activity entry; the values are the texts the server sends in `event`. */
+export enum EventType {
+  Link = 'url',
+  Weekly = 'week',
+  Vip = 'vip',
+  Pay = 'pay',
+  TopUp = 'topup',
+  WelcomeBonus = 'welcomeBonus',
+  Turntable = 'turntable',
+  GiftCode = 'giftCode',
+  Referral = 'referral',
+}
+
+/** One activity entry or banner, kept as received. */
+export interface EventItem {
+  /** An `EventType` value. */
+  event: string;
+  /** The address of a "url" entry. */
+  url: string;
+  /** Address of the banner picture. */
+  icon: string;
+  [field: string]: unknown;
+}
+
+/** What an entry that opens a view opens, and whether a guest must bind a phone first. */
+export interface EventAction {
+  uiid: UIID;
+  checkBind: boolean;
+}
+
+export const EventActionMap: Readonly<Record<string, EventAction>> = {
+  [EventType.Vip]: { uiid: UIID.VIP, checkBind: false },
+  [EventType.Pay]: { uiid: UIID.Deposit, checkBind: true },
+  [EventType.WelcomeBonus]: { uiid: UIID.WelcomeBonus, checkBind: false },
+  [EventType.Turntable]: { uiid: UIID.Turntable, checkBind: false },
+  [EventType.GiftCode]: { uiid: UIID.EventGiftCode, checkBind: true },
+  [EventType.Referral]: { uiid: UIID.Referral, checkBind: true },
+};

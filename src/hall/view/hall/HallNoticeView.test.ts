@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Node, scheduler, ticker } from '../../../engine';
+import { withdrawApi } from '../../../money/withdrawApi';
+import type { WithdrawLogItem } from '../../../money/WithdrawModel';
+import { HallNoticeView, noticeText, TICKER_GAP, TICKER_SPEED } from './HallNoticeView';
+
+const STRIP = 600;
+const ITEM = 150;
+const FRAME = 1 / 60;
+const entry = (username: string, amount = 1500000): WithdrawLogItem => ({ createTime: 0, username, amount });
+
+describe('HallNoticeView', () => {
+  let root: Node;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    ticker.reset();
+    scheduler.reset();
+    root = new Node('stage');
+    root.makeSceneRoot();
+    vi.spyOn(HallNoticeView.prototype, 'measureItem').mockReturnValue(ITEM);
+    log = vi.spyOn(withdrawApi, 'getWithdrawLog').mockResolvedValue([entry('Ay***')]);
+  });
+  afterEach(() => root.destroy());
+
+  async function mount(): Promise<HallNoticeView> {
+    const node = new Node('notice');
+    const strip = new Node('strip');
+    strip.width = STRIP;
+    node.add(strip);
+    const view = node.addComponent(HallNoticeView);
+    root.add(node);
+    ticker.advance(0); // start
+    ticker.advance(0.1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return view;
+  }
+
+  const run = (seconds: number) => {
+    for (let t = 0; t < seconds - 1e-9; t += FRAME) ticker.advance(FRAME);
+  };
+
+  it('moves the entries left at 100 units a second, from the right edge', async () => {
+    const view = await mount();
+    ticker.advance(FRAME);
+    const first = view.movingItems[0]!;
+    const startX = first.node.x;
+    expect(startX).toBeLessThanOrEqual(STRIP / 2);
+    run(1);
+    expect(startX - first.node.x).toBeCloseTo(TICKER_SPEED, 6);
+  });
+
+  it('repeats a one-entry list, each copy at least 20 units behind the previous one', async () => {
+    const view = await mount();
+    const starts: { gap: number }[] = [];
+    let last = null as null | { node: Node; width: number };
+    for (let i = 0; i < 600; i++) {
+      ticker.advance(FRAME);
+      const newest = view.movingItems[view.movingItems.length - 1];
+      if (newest && newest !== last) {
+        if (last) starts.push({ gap: newest.node.x - (last.node.x + last.width) });
+        last = newest;
+      }
+    }
+    expect(starts.length).toBeGreaterThan(3);
+    for (const { gap } of starts) {
+      expect(gap).toBeGreaterThanOrEqual(TICKER_GAP - 1e-6);
+      expect(gap).toBeLessThan(TICKER_GAP + TICKER_SPEED * FRAME + 1e-6);
+    }
+  });
+
+  it('reuses the items that left the strip', async () => {
+    const view = await mount();
+    run(60);
+    expect(view.movingItems.length).toBeGreaterThan(2);
+    const made = view.node.find('strip')!.children.length;
+    // As many as can be on the strip at once, plus the one leaving.
+    expect(made).toBeLessThanOrEqual(Math.ceil((STRIP + ITEM) / (ITEM + TICKER_GAP)) + 1);
+    expect(view.movingItems.every((item) => item.node.x + item.width > -STRIP / 2)).toBe(true);
+  });
+
+  it('reloads every 600 s and starts the new list from its first entry', async () => {
+    const view = await mount();
+    run(5);
+    log.mockResolvedValue([entry('Bu***'), entry('Ci***')]);
+    ticker.advance(600 - 5 - FRAME);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toHaveBeenCalledTimes(1);
+    ticker.advance(2 * FRAME);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toHaveBeenCalledTimes(2);
+    ticker.advance(FRAME);
+    expect(view.movingItems).toHaveLength(1);
+    expect(view.movingItems[0]!.node.element.textContent).toContain('Bu***');
+  });
+
+  it('shows nothing for an empty list', async () => {
+    log.mockResolvedValue([]);
+    const view = await mount();
+    run(2);
+    expect(view.movingItems).toHaveLength(0);
+  });
+
+  it('writes the player, the tip and the amount in orange, keeping the name inert', () => {
+    expect(noticeText(entry('Dewi', 1234567.8))).toBe('Dewi hall_notice_tip <color=#FF8000>RP 1,234,568</color>');
+    expect(noticeText(entry('<color=#00FF00>x</color>', 1))).toBe('x hall_notice_tip <color=#FF8000>RP 1</color>');
+  });
+});

@@ -1,0 +1,303 @@
+import { UserManager } from '../../../account/UserManager';
+import { EventSystem, HallEvent, NetEvent } from '../../../core/events';
+import { Logger } from '../../../core/log';
+import { SkinManager } from '../../../core/skin/SkinManager';
+import { playBgMusic, stopBgMusic } from '../../../core/sound';
+import { UIID } from '../../../core/uiid';
+import { appEvents, Component, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
+import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
+import { NetworkConfig } from '../../../net/HttpManager';
+import { gameApi } from '../../gameApi';
+import { GameCategory, GameOpenMode, type GameItem } from '../../GameModel';
+import { GameListItemView } from '../games/GameListItemView';
+import { GameListView } from '../games/GameListView';
+import { hallSeams } from './hallSeams';
+
+/** The categories of the category menu, by item index. */
+export const CATEGORY_MENU: readonly GameCategory[] = [GameCategory.Slots, GameCategory.Instant, GameCategory.Kasino];
+/** A list longer than this scrolls, so the arrows show. */
+export const ARROWS_FROM = 13;
+/** Quick start picks among this many of the first playable games. */
+export const QUICK_START_POOL = 3;
+/** The arrow swings this far from its origin, out and back in 0.5 s each. */
+export const ARROW_SWING = 10;
+export const ARROW_SWING_SECONDS = 0.5;
+/** Skin 1's list starts under the category column, so its content is padded by this much. */
+export const SKIN1_LIST_PADDING = 100;
+
+export type ArrowDirection = 'left' | 'right';
+
+const BACKGROUND = 'game/common/login_bg';
+const NOTICE_BG = 'game/hall/hall_notice_bg';
+const NOTICE_ICON = 'game/hall/hall_notice_icon';
+const GIRL_SKIN2 = 'game/hall/hall_girl_model2';
+
+/** One message of the lobby chat, as the chat channel sends it. */
+interface ChatMessage {
+  type?: unknown;
+  username?: unknown;
+  content?: unknown;
+}
+
+/**
+ * The hall: the player's panel, the bars, the withdrawal ticker, the banners and the game list of
+ * the chosen category, composed per skin. It also starts a game on the bottom bar's Start button.
+ */
+export class HallViewComp extends Component implements ViewComponent {
+  currentCategory: GameCategory = GameCategory.Slots;
+  /** The latest list received, whatever its category: the pool of the quick start. */
+  lastGameList: GameItem[] = [];
+  categoryMenuIndex = -1;
+  arrowOrigins: { left: Point; right: Point } | null = null;
+  /** The source of the quick start's pick (tests give their own). */
+  random: () => number = Math.random;
+
+  private gameList: GameListView | null = null;
+  private leftArrow: Node | null = null;
+  private rightArrow: Node | null = null;
+
+  onAdded(_params: ViewParams): boolean {
+    return true;
+  }
+
+  override onLoad(): void {
+    this.applySkin();
+    this.listenToEvents();
+    const users = UserManager.getInstance();
+    void users.getUserBalance();
+    void users.getUserDetail();
+    hallSeams.showEntryDialogs?.();
+    this.selectCategory(0);
+  }
+
+  override start(): void {
+    // The list lays itself out once loaded, which happens after the hall's own load.
+    if (SkinManager.shared.modelIndex === 1) this.gameList?.setLeftPadding(SKIN1_LIST_PADDING);
+    this.after(0.1, () => {
+      this.takeArrowOrigins();
+      playBgMusic();
+    });
+    this.after(1, () => hallSeams.checkPendingOrder?.());
+    if (SkinManager.shared.isHaveChat()) hallSeams.chatChannel?.connect();
+  }
+
+  override onDestroy(): void {
+    if (SkinManager.shared.isHaveChat()) hallSeams.chatChannel?.close();
+    stopBgMusic();
+    EventSystem.removeAll(this);
+    this.cancelAll();
+    for (const arrow of [this.leftArrow, this.rightArrow]) if (arrow) Tween.stopAllByTarget(arrow);
+  }
+
+  // ---- composition ---------------------------------------------------------------
+
+  private applySkin(): void {
+    const skin = SkinManager.shared;
+    const index = skin.modelIndex;
+    this.node.element.dataset.skin = String(index);
+    keepOnly(this.node.find('userPanels'), 'userPanel', index);
+    keepOnly(this.node.find('bottomBars'), 'bottomBar', index);
+
+    void skin.updateSkin(this.node, 'background', BACKGROUND);
+    // Skin 2 keeps the backdrop of its login screen, so the hall does not change look after login.
+    if (index === 2) {
+      const background = this.node.find('background')?.getComponent(Sprite);
+      if (background) background.spriteFrame = `${BACKGROUND}_model2`;
+    }
+    void skin.updateSkin(this.node, 'notice/bg', NOTICE_BG);
+    void skin.updateSkin(this.node, 'notice/icon', NOTICE_ICON);
+
+    const girl = this.node.find('girl');
+    if (girl) {
+      if (skin.isShowHallGirl()) {
+        girl.visible = true;
+        if (index === 2) {
+          const sprite = girl.getComponent(Sprite);
+          if (sprite) sprite.spriteFrame = GIRL_SKIN2;
+        }
+      } else girl.destroy();
+    }
+    const menu = this.node.find('categoryMenu');
+    if (menu) {
+      if (skin.isShowHallGirl()) menu.destroy();
+      else menu.visible = true;
+    }
+    if (!skin.isShowBigWin()) this.node.find('rewardFloating')?.destroy();
+    if (!skin.isHaveChat()) {
+      this.node.find('chatButton')?.destroy();
+      this.node.find('chatPanel')?.destroy();
+    } else {
+      const panel = this.node.find('chatPanel');
+      if (panel) panel.visible = false;
+      // The chat line shows what players write; it makes up no count of them.
+      const count = this.node.find('chatButton/count');
+      if (count) count.visible = false;
+    }
+
+    this.leftArrow = this.node.find('leftArrow');
+    this.rightArrow = this.node.find('rightArrow');
+    this.hideArrows();
+    this.gameList = this.node.find('gameList')?.getComponent(GameListView) ?? null;
+    if (!this.gameList) Logger.warn('HallViewComp |', 'no game list in the template');
+  }
+
+  private listenToEvents(): void {
+    this.own(appEvents.onShow(() => this.resume()));
+    EventSystem.on(HallEvent.QuickEnterGame, () => this.quickEnterGame(), this);
+    EventSystem.on(HallEvent.GameListScrollToLeft, () => this.playArrow('right'), this);
+    EventSystem.on(HallEvent.GameListScrollToRight, () => this.playArrow('left'), this);
+    EventSystem.on(HallEvent.BackToHall, () => {}, this);
+    EventSystem.on(NetEvent.NetEventOpen, () => this.joinChatRoom(), this);
+    EventSystem.on(NetEvent.NetEventMessageRecevied, (text: string) => this.onChatMessage(text), this);
+  }
+
+  /** The app is back in the foreground. */
+  resume(): void {
+    hallSeams.chatChannel?.checkConnection();
+    hallSeams.checkPendingOrder?.();
+    void UserManager.getInstance().getUserBalance();
+  }
+
+  // ---- categories and games -------------------------------------------------------
+
+  /** A category menu item: `data` is its index, 0 to 2. */
+  onCategoryClick(_event: Event, data?: string): void {
+    this.selectCategory(Number(data));
+  }
+
+  selectCategory(index: number): void {
+    const category = CATEGORY_MENU[index];
+    if (category === undefined || index === this.categoryMenuIndex) return;
+    this.categoryMenuIndex = index;
+    const items = this.node.find('categoryMenu')?.children ?? [];
+    items.forEach((item, i) => {
+      const highlight = item.child('bg');
+      if (highlight) highlight.visible = i === index;
+      item.element.classList.toggle('selected', i === index);
+    });
+    this.currentCategory = category;
+    void this.loadGames(category);
+  }
+
+  /** Asks for a category's games; a reply for a category no longer current only feeds the quick start. */
+  async loadGames(category: GameCategory): Promise<void> {
+    const games = await gameApi.getGameList({ category });
+    if (this.destroyed) return;
+    this.lastGameList = games;
+    if (category !== this.currentCategory) return;
+    for (const game of games) game.gameCategory = category;
+    this.gameList?.reloadData(games);
+    if (games.length >= ARROWS_FROM) {
+      if (!this.arrowOrigins) this.takeArrowOrigins();
+      this.playArrow('right');
+    } else this.hideArrows();
+  }
+
+  /** The bottom bar's Start: one of the first playable games of the last list, at random. */
+  quickEnterGame(): void {
+    if (GameListItemView.checkUserAds()) return;
+    const playable = this.lastGameList.filter((game) => game.openMode !== GameOpenMode.Jump);
+    if (playable.length === 0) return;
+    const pool = playable.slice(0, QUICK_START_POOL);
+    const game = pool[Math.min(pool.length - 1, Math.floor(this.random() * pool.length))]!;
+    layerManager.open(UIID.Game, { game });
+  }
+
+  // ---- arrows ---------------------------------------------------------------------
+
+  private takeArrowOrigins(): void {
+    if (this.arrowOrigins || !this.leftArrow || !this.rightArrow) return;
+    this.arrowOrigins = { left: this.leftArrow.position, right: this.rightArrow.position };
+  }
+
+  /** Shows only the arrow pointing `direction` and swings it that way for ever. */
+  playArrow(direction: ArrowDirection): void {
+    const origins = this.arrowOrigins;
+    const left = this.leftArrow;
+    const right = this.rightArrow;
+    if (!origins || !left || !right) return;
+    left.visible = direction === 'left';
+    right.visible = direction === 'right';
+    Tween.stopAllByTarget(left);
+    Tween.stopAllByTarget(right);
+    const arrow = direction === 'left' ? left : right;
+    const origin = direction === 'left' ? origins.left : origins.right;
+    const out = origin.x + (direction === 'left' ? -ARROW_SWING : ARROW_SWING);
+    arrow.setPosition(origin.x, origin.y);
+    tween(arrow)
+      .to(ARROW_SWING_SECONDS, { x: out }, { easing: 'sineOut' })
+      .to(ARROW_SWING_SECONDS, { x: origin.x }, { easing: 'sineIn' })
+      .repeatForever()
+      .start();
+  }
+
+  private hideArrows(): void {
+    for (const arrow of [this.leftArrow, this.rightArrow]) {
+      if (!arrow) continue;
+      Tween.stopAllByTarget(arrow);
+      arrow.visible = false;
+    }
+  }
+
+  onLeftArrowClick(): void {
+    this.gameList?.scrollToLeft();
+    this.playArrow('right');
+  }
+
+  onRightArrowClick(): void {
+    this.gameList?.scrollToRight();
+    this.playArrow('left');
+  }
+
+  // ---- lobby chat -----------------------------------------------------------------
+
+  onChatClick(): void {
+    const panel = this.node.find('chatPanel');
+    if (!panel) return;
+    panel.visible = !panel.visible;
+    if (!panel.visible) return;
+    const web = panel.find('web')?.getComponent(WebView);
+    if (web) web.url = chatPageUrl(UserManager.getInstance().userInfo?.tgid);
+  }
+
+  onChatCloseClick(): void {
+    const panel = this.node.find('chatPanel');
+    if (panel) panel.visible = false;
+  }
+
+  private joinChatRoom(): void {
+    const tgid = UserManager.getInstance().userInfo?.tgid;
+    hallSeams.chatChannel?.send(JSON.stringify({ type: 'join_room', user_id: tgid == null ? '' : String(tgid) }));
+  }
+
+  /** A chat message: the line under the chat button shows who wrote what. Anything else is dropped. */
+  onChatMessage(text: string): void {
+    let message: ChatMessage;
+    try {
+      message = JSON.parse(text) as ChatMessage;
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object' || message.type !== 'chat') return;
+    const label = this.node.find('chatButton/content')?.getComponent(Label);
+    if (label) label.string = `"${String(message.username ?? '')}",${String(message.content ?? '')}`;
+  }
+}
+registerComponent('HallViewComp', HallViewComp);
+
+/** The chat page for a player: the configured address with the player's ID and the time. */
+export function chatPageUrl(tgid: string | number | null | undefined, now = Date.now()): string {
+  const id = tgid == null ? '' : encodeURIComponent(String(tgid));
+  return `${NetworkConfig.shared.chatWebUrl}?id=${id}&t=${now}`;
+}
+
+/** Keeps the child `<prefix><index>` (the first when there is none of that index) and removes the others. */
+function keepOnly(parent: Node | null, prefix: string, index: number): void {
+  if (!parent) return;
+  const all = parent.children.filter((child) => child.name.startsWith(prefix));
+  const kept = parent.child(`${prefix}${index}`) ?? all[0];
+  for (const child of all) {
+    if (child === kept) child.visible = true;
+    else child.destroy();
+  }
+}
