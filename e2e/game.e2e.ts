@@ -49,7 +49,8 @@ describe('games in the browser', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    browser = await launchBrowser();
+    // The provider pages are tapped for real, inside the stage's scale.
+    browser = await launchBrowser({ framesInProcess: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -104,10 +105,7 @@ describe('games in the browser', () => {
       await spin.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(800);
       await saveScreenshot(page, 'game-landscape');
-      // Headless Chromium routes no real input into a cross-site frame under the stage's scale
-      // (a real touch lands on the stage instead), so the round is started the way the page's
-      // own button handler sees a tap.
-      await frame.locator('button.spin').dispatchEvent('click');
+      await spin.tap();
       const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
       await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
       expect(await stageSize(page)).toEqual(landscape);
@@ -142,6 +140,12 @@ describe('games in the browser', () => {
       await frame.locator('button.drop').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(800);
       await saveScreenshot(page, 'game-portrait');
+      // A drop, touched on the upright stage, is played by the provider.
+      const guest = app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
+      app.db.prepare('UPDATE account_players SET balance_cents = 1000000 WHERE tgid = ?').run(guest);
+      await frame.locator('button.drop').tap();
+      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
+      await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
 
       await page.locator(BACK).tap();
       await page.locator(GAME).waitFor({ state: 'detached' });

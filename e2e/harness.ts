@@ -22,11 +22,19 @@ export function startApp(options: Omit<SandboxOptions, 'port' | 'test'> = {}): P
   return createSandbox({ dbFile: ':memory:', ...(distDir ? { distDir } : {}), ...options, port: 0, test: true });
 }
 
-/** The system Chromium, headless; `CHROMIUM_PATH` picks another executable. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * The system Chromium, headless; `CHROMIUM_PATH` picks another executable.
+ *
+ * `framesInProcess` keeps cross-site frames in the page's own process. Headless Chromium hit-tests
+ * no input into a cross-site frame that runs in a process of its own when the frame sits under a
+ * CSS scale (as everything on the stage does), so journeys that touch a framed provider page ask
+ * for this to tap it for real.
+ */
+export function launchBrowser(options: { framesInProcess?: boolean } = {}): Promise<Browser> {
+  const inProcess = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox'],
+    args: ['--no-sandbox', ...(options.framesInProcess ? inProcess : [])],
   });
 }
 
