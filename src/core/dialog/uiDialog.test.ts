@@ -13,7 +13,12 @@ const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
 const loadTemplateFails = new Set<string>();
 const loadTemplate: TemplateLoader = async (path) => {
   if (loadTemplateFails.has(path)) throw new Error(`no template ${path}`);
-  return Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate();
+  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
+  // the shared sheets it links, as the app puts them in; a missing one fails the view
+  for (const sheet of template.sheets) {
+    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
+  }
+  return template.instantiate();
 };
 
 const PACK = {

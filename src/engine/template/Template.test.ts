@@ -90,6 +90,36 @@ describe('Template', () => {
     ])('refuses a template with %s', (_case, html, found) => {
       expect(() => Template.parse(html, 'bad')).toThrow(`expected one root element, found ${found}`);
     });
+
+    it('lists linked bundle sheets in order and takes no link for the root', () => {
+      const template = Template.parse(
+        '<link rel="stylesheet" href="gui/common/frame.css"><style>.a{}</style>' +
+          '<link rel="stylesheet" href="gui/shop_extra/buy-row.css"><div data-name="shop"></div>',
+        'test/linked',
+      );
+      expect(template.sheets).toEqual(['gui/common/frame.css', 'gui/shop_extra/buy-row.css']);
+      expect(template.instantiate().name).toBe('shop');
+    });
+
+    it.each([
+      ['an absolute address', 'stylesheet', 'https://cdn.example.com/frame.css'],
+      ['a protocol-relative address', 'stylesheet', '//cdn.example.com/frame.css'],
+      ['a path from the site root', 'stylesheet', '/gui/common/frame.css'],
+      ['a step out of the bundle', 'stylesheet', '../other/frame.css'],
+      ['a step out in the middle', 'stylesheet', 'gui/../../frame.css'],
+      ['a query', 'stylesheet', 'gui/common/frame.css?x=1'],
+      ['a file that is no sheet', 'stylesheet', 'gui/common/frame.html'],
+      ['no address', 'stylesheet', ''],
+      ['a link that is no stylesheet', 'preload', 'gui/common/frame.css'],
+    ])('refuses and logs %s', (_case, rel, href) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const template = Template.parse(`<link rel="${rel}" href="${href}"><div></div>`, 'test/refused');
+      expect(template.sheets).toEqual([]);
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining(`template test/refused: refused link "${href}"`),
+      );
+      error.mockRestore();
+    });
   });
 
   describe('instantiate', () => {
@@ -264,13 +294,71 @@ describe('templates.instantiate', () => {
   });
 
   it.each([
-    ['an asset the manifest lacks', 'gui/none', /asset not found/],
+    ['an asset the manifest lacks', 'gui/none', /asset not found: bundle\/gui\/none/],
     ['a failed download', 'gui/broken', /404/],
     ['a template with no root', 'gui/empty', /expected one root element/],
+    [
+      'a template whose sheet the manifest lacks',
+      'gui/unlisted_sheet',
+      /asset not found: bundle\/gui\/common\/none.css/,
+    ],
+    ['a template whose sheet fails to download', 'gui/broken_sheet', /404 bundle\/gui\/common\/broken.css/],
   ])('rejects %s', async (_case, path, reason) => {
-    const loader = memoryAssets({ 'bundle/gui/empty.html': '<style></style>' });
-    await assets.init({ manifest: manifest('bundle/gui/broken.html', 'bundle/gui/empty.html'), loader });
+    const loader = memoryAssets({
+      'bundle/gui/empty.html': '<style></style>',
+      'bundle/gui/unlisted_sheet.html': '<link rel="stylesheet" href="gui/common/none.css"><div></div>',
+      'bundle/gui/broken_sheet.html': '<link rel="stylesheet" href="gui/common/broken.css"><div></div>',
+    });
+    const files = [
+      'broken.html',
+      'empty.html',
+      'unlisted_sheet.html',
+      'broken_sheet.html',
+      'common/broken.css',
+    ];
+    await assets.init({ manifest: manifest(...files.map((f) => `bundle/gui/${f}`)), loader });
     await expect(templates.instantiate(path)).rejects.toThrow(reason);
+  });
+
+  it('loads a sheet shared by many templates once and puts it into the page once, unscoped', async () => {
+    const sheet = '.frame { color: gold; }';
+    const link = '<link rel="stylesheet" href="gui/common/frame.css">';
+    const loader = memoryAssets({
+      'bundle/gui/a.html': `${link}<style>.a{}</style><div data-name="a" class="frame"></div>`,
+      'bundle/gui/b.html': `${link}<div data-name="b" class="frame"></div>`,
+      'bundle/gui/common/frame.css': sheet,
+    });
+    await assets.init({
+      manifest: manifest('bundle/gui/a.html', 'bundle/gui/b.html', 'bundle/gui/common/frame.css'),
+      loader,
+    });
+    const [a, b] = await Promise.all([templates.instantiate('gui/a'), templates.instantiate('gui/b')]);
+    templates.clearCache();
+    await templates.instantiate('gui/b');
+    expect([a.name, b.name]).toEqual(['a', 'b']);
+    expect(loader.urls.filter((url) => url.includes('frame.css'))).toEqual([
+      'bundle/gui/common/frame.css?v=h',
+    ]);
+    const put = document.head.querySelectorAll('style[data-template-sheet="bundle/gui/common/frame.css"]');
+    expect(put).toHaveLength(1);
+    expect(put[0]!.textContent).toBe(sheet);
+  });
+
+  it('keeps no template whose sheet failed, so a later call loads the sheet again', async () => {
+    const files: Record<string, string> = {
+      'bundle/gui/late.html':
+        '<link rel="stylesheet" href="gui/common/late.css"><div data-name="late"></div>',
+    };
+    await assets.init({
+      manifest: manifest('bundle/gui/late.html', 'bundle/gui/common/late.css'),
+      loader: memoryAssets(files),
+    });
+    await expect(templates.instantiate('gui/late')).rejects.toThrow(/404/);
+    files['bundle/gui/common/late.css'] = '.late { color: red; }';
+    expect((await templates.instantiate('gui/late')).name).toBe('late');
+    expect(
+      document.head.querySelector('style[data-template-sheet="bundle/gui/common/late.css"]')?.textContent,
+    ).toBe('.late { color: red; }');
   });
 
   it('keeps no failed load, so a later call can succeed', async () => {

@@ -33,10 +33,20 @@ const NODE_ATTRIBUTES = [
 /** Engine widgets never answer a `data-click` method, so a method named like a widget's own is not taken by it. */
 const WIDGETS = [Label, RichText, Sprite, Button, ProgressBar, EditBox, WebView, BlockInput];
 
+/** A shared sheet's address: folders and a `.css` file inside the bundle, so no scheme, no leading "/", no "." or "..". */
+const SHEET_PATH = /^(?:[\w-]+\/)*[\w-]+\.css$/;
+
 /**
- * A parsed view template: optional `<style>` elements and one root element. Its styles are
- * scoped to the root (`@scope ([data-template="id"])`) and put into the page once; each
- * `instantiate` clones the root and turns its marked elements into nodes with their widgets.
+ * A parsed view template: optional `<style>` and `<link rel="stylesheet">` elements and one root
+ * element. Its styles are scoped to the root (`@scope ([data-template="id"])`) and put into the
+ * page once; each `instantiate` clones the root and turns its marked elements into nodes with
+ * their widgets.
+ *
+ * A link names a sheet shared by many templates, by its path in the template's bundle
+ * (`<link rel="stylesheet" href="gui/common/dialog_frame.css">`); any other address is refused
+ * and logged. `parse` only lists the sheets in `sheets`: `templates.instantiate` loads each one
+ * through the bundle and puts it into the page once, unscoped, before the template is used. At
+ * equal specificity a template's own scoped rules win over a shared sheet's.
  *
  * ```ts
  * const view = Template.parse('<div data-component="Hello"><p data-label>Hi</p></div>', 'hello');
@@ -49,6 +59,8 @@ export class Template {
     private readonly root: HTMLElement,
     /** Bundle that `data-sprite` paths come from unless `data-bundle` names another. */
     readonly bundleName: string,
+    /** Bundle paths of the shared sheets the template links, in order. */
+    readonly sheets: readonly string[],
   ) {}
 
   /** Parses template HTML (our own asset, never server text). Throws unless there is exactly one root element. */
@@ -56,18 +68,28 @@ export class Template {
     const holder = document.createElement('template');
     holder.innerHTML = html;
     const styles: string[] = [];
+    const sheets: string[] = [];
     const roots: Element[] = [];
     for (const child of Array.from(holder.content.children)) {
       if (child.tagName === 'STYLE') styles.push(child.textContent ?? '');
-      else roots.push(child);
+      else if (child.tagName === 'LINK') {
+        const href = child.getAttribute('href') ?? '';
+        if (child.getAttribute('rel') === 'stylesheet' && SHEET_PATH.test(href)) sheets.push(href);
+        else console.error(`template ${id}: refused link "${href}", only bundle .css paths are taken`);
+      } else roots.push(child);
     }
     if (roots.length !== 1)
       throw new Error(`template ${id}: expected one root element, found ${roots.length}`);
     const root = document.importNode(roots[0]!, true) as HTMLElement;
     root.setAttribute('data-template', id);
     const css = styles.join('\n').trim();
-    if (css) injectScopedStyle(id, css);
-    return new Template(id, root, bundleName);
+    if (css) putStyle('data-template-style', id, `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`);
+    return new Template(id, root, bundleName, sheets);
+  }
+
+  /** Puts a shared sheet into the page once under `key` (its bundle and path); a changed text replaces it. */
+  static putSheet(key: string, css: string): void {
+    putStyle('data-template-sheet', key, css);
   }
 
   /** A fresh copy of the template, its nodes, widgets and components attached; not yet in the scene. */
@@ -185,17 +207,17 @@ function templateText(el: Element): string {
   return out.replace(/ *\n */g, '\n').trim();
 }
 
-function injectScopedStyle(id: string, css: string): void {
-  const text = `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`;
-  const existing = Array.from(
-    document.head.querySelectorAll<HTMLStyleElement>('style[data-template-style]'),
-  ).find((s) => s.getAttribute('data-template-style') === id);
+/** One `<style attr="key">` in the page's head holding `text`. */
+function putStyle(attr: string, key: string, text: string): void {
+  const existing = Array.from(document.head.querySelectorAll<HTMLStyleElement>(`style[${attr}]`)).find(
+    (s) => s.getAttribute(attr) === key,
+  );
   if (existing) {
     if (existing.textContent !== text) existing.textContent = text;
     return;
   }
   const style = document.createElement('style');
-  style.setAttribute('data-template-style', id);
+  style.setAttribute(attr, key);
   style.textContent = text;
   document.head.appendChild(style);
 }

@@ -4,15 +4,24 @@ import { Template } from './Template';
 
 const cache = new Map<string, Promise<Template>>();
 
-/** The template of a bundle text asset, loaded and parsed once. A failed load or parse is not kept. */
+/**
+ * The template of a bundle text asset, loaded and parsed once, with the shared sheets it links
+ * in the page. A failed load or parse, or a sheet that cannot be loaded, fails it and is not kept.
+ */
 function load(path: string, bundleName: string): Promise<Template> {
   const key = `${bundleName}/${path}`;
   let pending = cache.get(key);
   if (!pending) {
-    pending = assets
-      .bundle(bundleName)
-      .load<string>(path, 'text')
-      .then((html) => Template.parse(html, key, bundleName));
+    const bundle = assets.bundle(bundleName);
+    pending = bundle.load<string>(path, 'text').then(async (html) => {
+      const template = Template.parse(html, key, bundleName);
+      await Promise.all(
+        template.sheets.map(async (sheet) =>
+          Template.putSheet(`${bundleName}/${sheet}`, await bundle.load<string>(sheet, 'text')),
+        ),
+      );
+      return template;
+    });
     pending.catch(() => {
       if (cache.get(key) === pending) cache.delete(key);
     });

@@ -33,7 +33,12 @@ function filesUnder(dir: string): string[] {
 /** The login and dialog templates as shipped; any other view (the hall) is a stand-in. */
 const loadTemplate: TemplateLoader = async (path) => {
   if (!/^gui\/(login|common)\//.test(path)) return new Node(path.split('/').pop());
-  return Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), `bundle/${path}`).instantiate();
+  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), `bundle/${path}`);
+  // the shared sheets it links, as the app puts them in; a missing one fails the view
+  for (const sheet of template.sheets) {
+    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
+  }
+  return template.instantiate();
 };
 
 const view = (uiid: UIID) => layerManager.get(uiid);

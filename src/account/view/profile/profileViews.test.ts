@@ -84,7 +84,14 @@ describe('profile screens', () => {
       layers: DEFAULT_LAYERS,
       registry: UIConfigData,
       loadingTimeoutGui: 1000,
-      loadTemplate: async (path) => Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate(),
+      loadTemplate: async (path) => {
+        const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
+        // the shared sheets it links, as the app puts them in; a missing one fails the view
+        for (const sheet of template.sheets) {
+          Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
+        }
+        return template.instantiate();
+      },
     });
     root.makeSceneRoot();
     ConfigManager.reset();
