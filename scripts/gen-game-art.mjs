@@ -54,8 +54,8 @@ function outlineTexts(markup) {
   });
 }
 
-function motif(spec, p, x, y, size, rotate = 0) {
-  const m = placeMotif(spec, p, x, y, size, rotate);
+function motif(shape, p, x, y, size, rotate = 0) {
+  const m = placeMotif(shape, p, x, y, size, rotate);
   return { defs: m.defs, body: outlineTexts(m.body) };
 }
 

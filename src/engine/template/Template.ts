@@ -173,10 +173,10 @@ export class Template {
 }
 
 /** `data-click="method"` or `"method:customData"`: calls the nearest component that has the method, found at click time. */
-function bindClick(button: Button, spec: string, templateId: string): void {
-  const colon = spec.indexOf(':');
-  const method = (colon < 0 ? spec : spec.slice(0, colon)).trim();
-  const data = colon < 0 ? undefined : spec.slice(colon + 1);
+function bindClick(button: Button, handler: string, templateId: string): void {
+  const colon = handler.indexOf(':');
+  const method = (colon < 0 ? handler : handler.slice(0, colon)).trim();
+  const data = colon < 0 ? undefined : handler.slice(colon + 1);
   button.onClick((event) => {
     for (let node: Node | null = button.node; node; node = node.parent) {
       const target = node.components.find(

@@ -411,7 +411,7 @@ export function placeMotif([name, option], p, x, y, size, rotate = 0) {
 }
 
 /** A motif as a whole SVG picture of `size` pixels. */
-export function motifSvg(spec, p, size = 100) {
-  const m = placeMotif(spec, p, 50, 50, 100);
+export function motifSvg(shape, p, size = 100) {
+  const m = placeMotif(shape, p, 50, 50, 100);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${size}" height="${size}"><defs>${m.defs}</defs>${m.body}</svg>`;
 }
