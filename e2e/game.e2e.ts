@@ -5,6 +5,7 @@ import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness
 
 const HALL = '[data-template$="gui/hall/hall_view"]';
 const GAME = '[data-template$="gui/hall/game_view"]';
+const LEAVING = '[data-template$="gui/hall/game_loading_view"]';
 const BACK = '#web_backButton_id';
 const tile = (gameId: number) => `${HALL} [data-name="gameList"] [data-game-id="${gameId}"]`;
 
@@ -35,6 +36,26 @@ async function gameFrame(page: Page): Promise<Frame> {
   const frame = (await handle!.contentFrame())!;
   await frame.waitForLoadState('load');
   return frame;
+}
+
+/**
+ * Leaves through the page's back button: the coin burst covers the game page, then the game
+ * and the cover go together. Saves a screenshot mid-animation.
+ */
+async function leaveGame(page: Page, screenshot: string): Promise<void> {
+  await page.locator(BACK).tap();
+  await page.locator(`${LEAVING} [data-name="anim"] canvas`).waitFor();
+  await page.waitForTimeout(450);
+  expect(await page.locator(GAME).count()).toBe(1);
+  // The burst is drawn: the canvas is no longer blank.
+  expect(await page.locator(`${LEAVING} canvas`).evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
+    return false;
+  })).toBe(true);
+  await saveScreenshot(page, screenshot);
+  await page.locator(LEAVING).waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await page.locator(GAME).count()).toBe(0);
 }
 
 const stageSize = (page: Page) =>
@@ -111,8 +132,7 @@ describe('games in the browser', () => {
       expect(await stageSize(page)).toEqual(landscape);
       const cents = app.db.prepare<[number], { c: number }>('SELECT balance_cents AS c FROM account_players WHERE tgid = ?').get(guest)!.c;
 
-      await page.locator(BACK).tap();
-      await page.locator(GAME).waitFor({ state: 'detached' });
+      await leaveGame(page, 'game-leaving');
       // The hall shows the balance the round left, whole part, once it has refreshed.
       const whole = Math.trunc(cents / 100).toLocaleString('en-US').replace(/\D/g, '');
       await expect.poll(async () => (await hallBalance(page))?.replace(/\D/g, '').slice(0, whole.length), { timeout: 10_000 }).toBe(whole);
@@ -147,11 +167,30 @@ describe('games in the browser', () => {
       const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
       await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
 
-      await page.locator(BACK).tap();
-      await page.locator(GAME).waitFor({ state: 'detached' });
+      await leaveGame(page, 'game-leaving-skin1');
       await expect.poll(() => stageSize(page)).toEqual(landscape);
       await page.waitForTimeout(500);
       await saveScreenshot(page, 'game-portrait-back');
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('covers the screen in skin 2 colours while leaving, then closes itself over the hall', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=demo2`);
+      await page.evaluate(() => {
+        const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
+        const layers = debug('layerManager') as { open(id: number): void };
+        layers.open((debug('UIID') as Record<string, number>).GameLoading!);
+      });
+      await page.locator(`${LEAVING}[data-skin="2"] [data-name="anim"] canvas`).waitFor();
+      await page.waitForTimeout(450);
+      await saveScreenshot(page, 'game-leaving-skin2');
+      await page.locator(LEAVING).waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await page.locator(HALL).isVisible()).toBe(true);
       expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
     } finally {
       await context.close();

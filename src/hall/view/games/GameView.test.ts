@@ -19,6 +19,8 @@ const HTML = readFileSync(join(import.meta.dirname, '../../../../assets/bundle/g
 interface Opened {
   view: Node;
   comp: GameView;
+  /** Views the game view opened, by number. */
+  opened: number[];
   removed: number[];
   backToHall: number;
 }
@@ -38,7 +40,7 @@ afterEach(() => {
 
 /** Opens the game view as the layer manager does: parameters first, then onto the stage. */
 async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'native', link = 'https://slot.localhost/play?t=1'): Promise<Opened> {
-  await prepare();
+  const recorded = await prepare();
   if (where === 'web') {
     nativeHost().uninstall();
     platform.override({ kind: 'web-mobile' });
@@ -55,6 +57,7 @@ async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'nati
     if (uiid === UIID.Game) view?.destroy();
   });
   const opened = { removed, backToHall: 0 } as Opened;
+  Object.defineProperty(opened, 'opened', { get: () => recorded.opened.map((o) => o.uiid) });
   EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++, afterEach);
   view = Template.parse(HTML, 'gui/hall/game_view').instantiate();
   opened.view = view;
@@ -128,21 +131,66 @@ describe('GameView', () => {
       expect(opened.view.child('loading')!.visible).toBe(false);
       expect(opened.removed).toEqual([]);
       EventSystem.emit(HallEvent.ExitGame);
-      expect(opened.removed).toEqual([UIID.Game]);
+      expect(opened.opened).toEqual([UIID.GameLoading]);
     });
   });
 
   describe('leaving', () => {
-    it('closes once, sends BackToHall, brings the music back and refreshes the balance', async () => {
+    it('covers the page with the leaving animation once, restoring the hall at once and only once', async () => {
       const play = vi.spyOn(audioService, 'playMusic').mockImplementation(() => {});
-      const opened = await openGame({}, 'web');
+      const setOrientation = vi.spyOn(Stage.prototype, 'setOrientation');
+      const opened = await openGame({ openMode: GameOpenMode.Vertical }, 'web');
       EventSystem.emit(HallEvent.ExitGame);
+      EventSystem.emit(HallEvent.ExitGame);
+      expect(opened.opened).toEqual([UIID.GameLoading]);
+      // The animation closes the view when it ends; until then the page stays covered.
+      expect(opened.removed).toEqual([]);
+      expect(opened.backToHall).toBe(0);
+      expect(stage!.orientation).toBe('landscape');
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(UserManager.prototype.getUserBalance).toHaveBeenCalledTimes(1);
+
+      layerManager.remove(UIID.Game);
+      expect(opened.comp.destroyed).toBe(true);
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(UserManager.prototype.getUserBalance).toHaveBeenCalledTimes(1);
+      expect(setOrientation.mock.calls.map((c) => c[0])).toEqual(['portrait', 'landscape']);
+    });
+
+    it('takes the provider page away once the leaving animation covers it', async () => {
+      const opened = await openGame({}, 'web');
+      ticker.advance(LINK_DELAY);
+      await settle();
+      const open = vi.mocked(layerManager.open);
+      expect(opened.view.element.querySelector('iframe')?.src).toBe('https://slot.localhost/play?t=1');
+      EventSystem.emit(HallEvent.ExitGame);
+      // Still there while the cover loads, gone once it is up.
+      expect(opened.view.element.querySelector('iframe')).not.toBeNull();
+      const callbacks = open.mock.calls.at(-1)![2]!;
+      callbacks.onAdded!(opened.view, {});
+      expect(opened.view.element.querySelector('iframe')).toBeNull();
+      expect(opened.removed).toEqual([]);
+    });
+
+    it('closes at once and sends BackToHall when the leaving animation cannot open', async () => {
+      const opened = await openGame({}, 'web');
+      vi.mocked(layerManager.open).mockImplementation((_uiid, _params, callbacks) => callbacks?.onLoadFailure?.());
       EventSystem.emit(HallEvent.ExitGame);
       expect(opened.removed).toEqual([UIID.Game]);
       expect(opened.backToHall).toBe(1);
       expect(opened.comp.destroyed).toBe(true);
+      expect(UserManager.prototype.getUserBalance).toHaveBeenCalledTimes(1);
+    });
+
+    it('restores the hall when closed without the back button (logout)', async () => {
+      const play = vi.spyOn(audioService, 'playMusic').mockImplementation(() => {});
+      const setOrientation = vi.spyOn(Stage.prototype, 'setOrientation');
+      const opened = await openGame({ openMode: GameOpenMode.Vertical }, 'web');
+      layerManager.remove(UIID.Game);
+      expect(opened.comp.destroyed).toBe(true);
       expect(play).toHaveBeenCalledTimes(1);
       expect(UserManager.prototype.getUserBalance).toHaveBeenCalledTimes(1);
+      expect(setOrientation.mock.calls.map((c) => c[0])).toEqual(['portrait', 'landscape']);
     });
 
     it('asks for no address once left before the delay ran out', async () => {
@@ -151,7 +199,19 @@ describe('GameView', () => {
       ticker.advance(1);
       await settle();
       expect(gameApi.getGameLink).not.toHaveBeenCalled();
-      expect(opened.comp.destroyed).toBe(true);
+      expect(opened.opened).toEqual([UIID.GameLoading]);
+    });
+
+    it('does not load an address that arrives after the player left', async () => {
+      const opened = await openGame({}, 'web');
+      let answer: (url: string) => void = () => {};
+      vi.mocked(gameApi.getGameLink).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      ticker.advance(LINK_DELAY);
+      EventSystem.emit(HallEvent.ExitGame);
+      answer('https://slot.localhost/play?t=2');
+      await settle();
+      expect(gameApi.getGameLink).toHaveBeenCalledTimes(1);
+      expect(opened.view.child('web')!.getComponent(WebView)!.url).toBe('');
     });
   });
 });

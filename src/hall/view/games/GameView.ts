@@ -16,9 +16,10 @@ export const LINK_DELAY = 0.1;
 
 /**
  * A provider's game in a full-screen web view. Portrait games turn the screen while they run;
- * the hall's music is silent for as long as the view lives. `ExitGame` (the back button over the
- * page, the native back button) closes it; closing brings the music back, refreshes the balance
- * and turns the screen back.
+ * the hall's music is silent while the game is played. `ExitGame` (the back button over the
+ * page, the native back button) brings the music back, refreshes the balance, turns the screen
+ * back and covers the page with the leaving animation (`GameLoading`), which closes this view
+ * when it ends; the hall then shows the new balance.
  */
 export class GameView extends Component implements ViewComponent {
   game: GameItem | null = null;
@@ -26,6 +27,7 @@ export class GameView extends Component implements ViewComponent {
   private loadingNode: Node | null = null;
   private turnedPortrait = false;
   private leaving = false;
+  private restored = false;
 
   onAdded(params: ViewParams): boolean {
     const game = params?.game;
@@ -60,11 +62,7 @@ export class GameView extends Component implements ViewComponent {
   override onDestroy(): void {
     EventSystem.removeAll(this);
     this.cancelAll();
-    // Left by any way (native back, logout), the page button must not stay over the hall.
-    pageButton.hide(BACK_BUTTON_ID);
-    playBgMusic();
-    void UserManager.getInstance().getUserBalance();
-    if (this.turnedPortrait) switchOrientation(false);
+    this.restoreHall();
   }
 
   /** The view's own back button (editor preview only). */
@@ -75,7 +73,7 @@ export class GameView extends Component implements ViewComponent {
   private async loadGame(): Promise<void> {
     const gameId = Number(this.game?.gameId ?? 0) || 0;
     const url = await gameApi.getGameLink(gameId);
-    if (this.destroyed) return;
+    if (this.destroyed || this.leaving) return;
     if (!url) {
       if (this.loadingNode) this.loadingNode.visible = false;
       uiDialog.toast(languageManager.getLangByID('get_game_link_error'));
@@ -88,8 +86,33 @@ export class GameView extends Component implements ViewComponent {
   private leave(): void {
     if (this.leaving || this.destroyed) return;
     this.leaving = true;
+    this.cancelAll();
+    this.restoreHall();
+    // The leaving animation closes this view when it ends; should it not open, close now.
+    layerManager.open(UIID.GameLoading, {}, { onAdded: () => this.closePage(), onLoadFailure: () => this.close() });
+  }
+
+  /** Takes the provider page away once it is covered, so none of its sound plays over the hall's music. */
+  private closePage(): void {
+    const page = this.web?.node;
+    this.web = null;
+    if (page && !page.isDestroyed) page.destroy();
+  }
+
+  private close(): void {
+    if (this.destroyed) return;
     layerManager.remove(UIID.Game);
     EventSystem.emit(HallEvent.BackToHall);
+  }
+
+  /** What leaving undoes, done once however the view goes (back button, native back, logout). */
+  private restoreHall(): void {
+    if (this.restored) return;
+    this.restored = true;
+    pageButton.hide(BACK_BUTTON_ID);
+    playBgMusic();
+    void UserManager.getInstance().getUserBalance();
+    if (this.turnedPortrait) switchOrientation(false);
   }
 }
 
