@@ -38,6 +38,10 @@ function load(path: string, bundleName: string): Promise<Template> {
  * ```
  */
 export const templates = {
+  /** The parsed template at `path` (no extension), for a caller that makes many instances of it itself. */
+  load(path: string, bundleName = 'bundle'): Promise<Template> {
+    return load(path, bundleName);
+  },
   /** A new instance of the template at `path` (no extension) in a bundle; rejects if it cannot be loaded or parsed. */
   async instantiate(path: string, bundleName = 'bundle'): Promise<Node> {
     const template = await load(path, bundleName);

@@ -3,7 +3,7 @@ import { useAccountSandbox } from '../../testing/sandbox';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, EditBox, Label, Node, scheduler, Sprite, Template, ticker, WebView } from '../../../engine';
+import { assets, Button, EditBox, Label, Node, scheduler, Sprite, Template, ticker, WebView } from '../../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../../framework';
 import { layerManager, type TemplateLoader } from '../../../framework/layer';
 import '../../../core/dialog';
@@ -42,6 +42,9 @@ const loadTemplate: TemplateLoader = async (path) => {
 };
 
 const view = (uiid: UIID) => layerManager.get(uiid);
+/** Waits for a check that rests on the sandbox's answer (its password hashing is slow on purpose). */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
 const part = (uiid: UIID, path: string) => {
   const node = view(uiid)?.find(path);
   if (!node) throw new Error(`no ${path} in view ${UIID[uiid]}`);
@@ -63,7 +66,7 @@ async function settle(): Promise<void> {
 
 async function open(uiid: UIID): Promise<void> {
   layerManager.open(uiid);
-  await vi.waitFor(() => expect(view(uiid)).not.toBeNull());
+  await eventually(() => expect(view(uiid)).not.toBeNull());
   await settle();
 }
 
@@ -112,7 +115,7 @@ describe('login screens', () => {
       await settle();
       tap(UIID.Confirm, 'panel/buttons/okButton');
       expect(box().isSelected).toBe(true);
-      await vi.waitFor(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
       await settle();
       expect(fx.posted('account/login')).toEqual([expect.objectContaining({ account: '', tgid: '', password: '' })]);
       expect(layerManager.has(UIID.Login)).toBe(false);
@@ -125,7 +128,7 @@ describe('login screens', () => {
       tap(UIID.Login, 'agreement/checkBox');
       tap(UIID.Login, 'buttons/guestButton');
       expect(layerManager.has(UIID.Confirm)).toBe(false);
-      await vi.waitFor(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
       expect(fx.posted('account/login')[0]).toMatchObject({ account: '', password: '' });
       expect(LoginManager.getInstance().loginModel.account).toBeUndefined();
     });
@@ -153,7 +156,7 @@ describe('login screens', () => {
       }
       tap(UIID.Login, 'agreement/checkBox');
       tap(UIID.Login, guest ? 'buttons/accountButton' : 'buttons/singleButton');
-      await vi.waitFor(() => expect(view(dialog)).not.toBeNull());
+      await eventually(() => expect(view(dialog)).not.toBeNull());
       expect(layerManager.has(dialog === UIID.LoginDialog ? UIID.LoginDialog1 : UIID.LoginDialog)).toBe(false);
     });
 
@@ -261,15 +264,18 @@ describe('login screens', () => {
       field(UIID.LoginDialog, 'panel/idPart/field/input').string = '10000001';
       field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = 'wrong-pass';
       tap(UIID.LoginDialog, 'panel/buttons/loginButton');
-      await vi.waitFor(() => expect(fx.requests('/account/login')).toBe(1));
+      await eventually(() => expect(fx.requests('/account/login')).toBe(1));
+      // The button takes touches again once the refusal is back (the password hash takes a while).
+      const loginButton = part(UIID.LoginDialog, 'panel/buttons/loginButton').getComponent(Button)!;
+      await eventually(() => expect(loginButton.interactable).toBe(true));
       await settle();
       expect(layerManager.has(UIID.LoginDialog)).toBe(true);
       expect(fx.toasts).toEqual([]);
 
       field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = 'sandbox0';
       tap(UIID.LoginDialog, 'panel/buttons/loginButton');
-      await vi.waitFor(() => expect(fx.requests('/account/login')).toBe(2));
-      await vi.waitFor(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await eventually(() => expect(fx.requests('/account/login')).toBe(2));
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
       await settle();
       expect(fx.posted('account/login')[1]).toMatchObject({ tgid: '10000001', account: '', password: 'sandbox0' });
       expect(layerManager.has(UIID.LoginDialog)).toBe(false);
@@ -293,7 +299,7 @@ describe('login screens', () => {
 
       field(UIID.LoginDialog1, 'panel/emailPart/field/input').string = 'demo2@sandbox.test';
       tap(UIID.LoginDialog1, 'panel/buttons/loginButton');
-      await vi.waitFor(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
       await settle();
       expect(fx.posted('account/login')[0]).toMatchObject({ account: 'demo2@sandbox.test', tgid: '', password: 'sandbox2' });
       expect(LoginManager.getInstance().loginModel).toMatchObject({ account: 'demo2@sandbox.test', password: 'sandbox2' });
@@ -310,7 +316,7 @@ describe('login screens', () => {
 
       setDetail('demo0@sandbox.test');
       tap(UIID.LoginDialog, 'panel/forgot');
-      await vi.waitFor(() => expect(view(UIID.ResetPassword)).not.toBeNull());
+      await eventually(() => expect(view(UIID.ResetPassword)).not.toBeNull());
       await settle();
       expect(layerManager.has(UIID.LoginDialog)).toBe(false);
       expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').string).toBe('demo0@sandbox.test');
@@ -329,7 +335,7 @@ describe('login screens', () => {
       expect(visible(UIID.ResetPassword, countdown)).toBe(false);
 
       tap(UIID.ResetPassword, send);
-      await vi.waitFor(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
+      await eventually(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
       expect(fx.posted('account/sendCode')).toEqual([{ email: 'demo0@sandbox.test', isHas: 1 }]);
       expect(visible(UIID.ResetPassword, send)).toBe(false);
       expect(text(UIID.ResetPassword, `${countdown}/label`)).toBe('60s');
@@ -349,7 +355,7 @@ describe('login screens', () => {
       await open(UIID.ResetPassword);
       const comp = view(UIID.ResetPassword)!.getComponent(ResetPasswordView)!;
       tap(UIID.ResetPassword, send);
-      await vi.waitFor(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
+      await eventually(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
       ticker.advance(10);
       expect(scheduler.count(comp)).toBe(1);
       tap(UIID.ResetPassword, 'panel/closeButton');
@@ -363,7 +369,7 @@ describe('login screens', () => {
       setDetail('nobody@sandbox.test');
       await open(UIID.ResetPassword);
       tap(UIID.ResetPassword, send);
-      await vi.waitFor(() => expect(fx.toasts.length).toBe(1));
+      await eventually(() => expect(fx.toasts.length).toBe(1));
       expect(fx.toasts[0]).not.toBe(ResetTexts.Success);
       expect(visible(UIID.ResetPassword, send)).toBe(true);
       expect(visible(UIID.ResetPassword, countdown)).toBe(false);
@@ -389,14 +395,14 @@ describe('login screens', () => {
       setDetail('demo0@sandbox.test');
       await open(UIID.ResetPassword);
       tap(UIID.ResetPassword, send);
-      await vi.waitFor(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
+      await eventually(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
       const mails = fx.sandbox.db
         .prepare<[], { code: string }>("SELECT code FROM account_mailbox WHERE to_address = 'demo0@sandbox.test' ORDER BY id DESC")
         .all();
       field(UIID.ResetPassword, 'panel/codePart/field/input').string = mails[0]!.code;
       field(UIID.ResetPassword, 'panel/passwordPart/field/input').string = 'fresh-pass0';
       tap(UIID.ResetPassword, 'panel/buttons/okButton');
-      await vi.waitFor(() => expect(view(UIID.LoginDialog)).not.toBeNull());
+      await eventually(() => expect(view(UIID.LoginDialog)).not.toBeNull());
       await settle();
       expect(fx.toasts).toEqual([ResetTexts.Success, ResetTexts.Success]);
       expect(layerManager.has(UIID.ResetPassword)).toBe(false);

@@ -144,6 +144,22 @@ describe('GameListView', () => {
     });
   });
 
+  it('puts the sheet both tile templates link into the page once, before the tiles show', async () => {
+    const sheets = () =>
+      document.head.querySelectorAll('style[data-template-sheet="bundle/gui/hall/game_tile.css"]');
+    for (const style of Array.from(sheets())) style.remove();
+    kit = await mountList();
+    kit.list.reloadData(gamesOf('BS'));
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0]!.textContent).toContain('.game-tile .frame');
+    expect(
+      nodesOf(kit.list).map((node) => [node.element.classList.contains('game-tile'), node.visible]),
+    ).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+
   it('leaves nothing behind when destroyed, spare tiles included', async () => {
     const baseline = liveComponentCount();
     kit = await mountList({ width: 500 });

@@ -1,7 +1,7 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
-import type { Tween} from '../../../engine';
-import { assets, Component, Label, Node, registerComponent, ScrollView, Template, tween } from '../../../engine';
+import type { Tween } from '../../../engine';
+import { Component, Label, Node, registerComponent, ScrollView, templates, tween, type Template } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import type { GameItem } from '../../GameModel';
 import { GameListItemView } from './GameListItemView';
@@ -37,12 +37,7 @@ let templateLoads: Promise<Record<ItemKind, Template>> | null = null;
 /** Both tile templates, loaded and parsed once; a failed load is tried again by the next list. */
 function loadItemTemplates(): Promise<Record<ItemKind, Template>> {
   templateLoads ??= Promise.all(
-    [SMALL_ITEM_TEMPLATE, BIG_ITEM_TEMPLATE].map((path) =>
-      assets
-        .bundle()
-        .load<string>(path, 'text')
-        .then((html) => Template.parse(html, path)),
-    ),
+    [SMALL_ITEM_TEMPLATE, BIG_ITEM_TEMPLATE].map((path) => templates.load(path)),
   ).then(
     ([small, big]) => ({ small: small!, big: big! }),
     (error: unknown) => {
@@ -53,9 +48,10 @@ function loadItemTemplates(): Promise<Record<ItemKind, Template>> {
   return templateLoads;
 }
 
-/** Forgets the parsed tile templates (tests). */
+/** Forgets the parsed tile templates, the engine's copies too (tests). */
 export function resetGameListTemplates(): void {
   templateLoads = null;
+  templates.clearCache();
 }
 
 /**
@@ -256,8 +252,12 @@ export class GameListView extends Component {
         background: 'linear-gradient(160deg, rgba(255, 255, 255, 0.14), rgba(255, 255, 255, 0.04))',
         boxShadow: '0 0 0 3px rgba(255, 255, 255, 0.12)',
       });
-      if (typeof tile.element.animate === 'function')
-        this.placeholderAnimations.push(tile.element.animate([{ opacity: 0.45 }, { opacity: 0.9 }, { opacity: 0.45 }], { duration: 1400, delay: i * 90, iterations: Infinity }));
+      if (typeof tile.element.animate === 'function') {
+        const breathing = tile.element.animate([{ opacity: 0.45 }, { opacity: 0.9 }, { opacity: 0.45 }], { duration: 1400, delay: i * 90, iterations: Infinity });
+        // Cancelling rejects `finished`; nothing waits on it, so the rejection is ours to take.
+        breathing.finished.catch(() => {});
+        this.placeholderAnimations.push(breathing);
+      }
       holder.add(tile);
     });
     return holder;

@@ -18,7 +18,7 @@ import { GameListView, resetGameListTemplates } from './GameListView';
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const FILES = ['gui/hall', 'game/hall', 'game/common'].flatMap((dir) =>
   readdirSync(join(BUNDLE, dir), { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.(html|svg|png)$/.test(file))
+    .filter((file) => /\.(html|css|svg|png)$/.test(file))
     .map((file) => relative(BUNDLE, join(BUNDLE, dir, file))),
 );
 const MANIFEST = { files: Object.fromEntries(FILES.map((file) => [`bundle/${file}`, { size: 1, hash: 'h' }])) };
