@@ -13,18 +13,8 @@ import { HallBannerView } from './HallBannerView';
 import { HallRewardFloatingView } from './HallRewardFloatingView';
 import { mountHall, type HallKit } from './hallTestKit';
 
-vi.mock('../games/GameListView', async () => {
-  const { Component, registerComponent } = await import('../../../engine');
-  class GameListView extends Component {
-    reloadData = vi.fn();
-    scrollToLeft = vi.fn();
-    scrollToRight = vi.fn();
-    setLeftPadding = vi.fn();
-  }
-  registerComponent('GameListView', GameListView);
-  return { GameListView };
-});
-vi.mock('../games/GameListItemView', () => ({ GameListItemView: { checkUserAds: vi.fn(() => false) } }));
+vi.mock('../games/GameListView', () => import('./gameListStandIn'));
+vi.mock('../games/GameListItemView', () => import('./gameListStandIn'));
 
 let kit: HallKit;
 afterEach(() => kit?.destroy());

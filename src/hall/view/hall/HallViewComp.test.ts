@@ -11,18 +11,8 @@ import { game, games, mountHall, type HallKit } from './hallTestKit';
 import { ARROW_SWING, HallViewComp } from './HallViewComp';
 
 // The game list is its own view; the hall only talks to it through this surface.
-vi.mock('../games/GameListView', async () => {
-  const { Component, registerComponent } = await import('../../../engine');
-  class GameListView extends Component {
-    reloadData = vi.fn();
-    scrollToLeft = vi.fn();
-    scrollToRight = vi.fn();
-    setLeftPadding = vi.fn();
-  }
-  registerComponent('GameListView', GameListView);
-  return { GameListView };
-});
-vi.mock('../games/GameListItemView', () => ({ GameListItemView: { checkUserAds: vi.fn(() => false) } }));
+vi.mock('../games/GameListView', () => import('./gameListStandIn'));
+vi.mock('../games/GameListItemView', () => import('./gameListStandIn'));
 
 let kit: HallKit;
 afterEach(() => {
