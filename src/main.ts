@@ -10,6 +10,7 @@ import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
 import { setLoadingServices } from './core/loading/LoadingServices';
 import { installDebugHooks, registerDebugHook } from './core/debugHooks';
 import { Logger } from './core/log';
+import { loadSkinnedTemplate } from './core/skin/skinnedTemplates';
 import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     layers: gameConfig.current.layers,
     registry: UIConfigData,
     loadingTimeoutGui: gameConfig.current.loadingTimeoutGui,
+    loadTemplate: loadSkinnedTemplate,
   });
 
   installNativeCallbacks();
