@@ -40,6 +40,11 @@ export const page = {
  * Returns whether the address was handed on.
  */
 export function openURL(url: string): boolean {
+  // A blank address would resolve to the app's own page.
+  if (url.trim() === '') {
+    console.warn('openURL | refused, no address');
+    return false;
+  }
   let target: URL;
   try {
     target = new URL(url, page.href() || undefined);

@@ -88,7 +88,7 @@ describe('openURL', () => {
     expect(tab.opener).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://x#Intent;end', 'http://[bad'])(
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://x#Intent;end', 'http://[bad', '', '  '])(
     'refuses %j',
     (url) => {
       const open = stubOpen();

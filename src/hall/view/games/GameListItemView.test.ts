@@ -136,6 +136,7 @@ describe('GameListItemView', () => {
       { case: 'level Loss, stored today', adLevel: loss, stored: 'now', redirects: false },
       { case: 'level Heavy', adLevel: { ...loss, level: UserAdLevel.Heavy }, stored: null, redirects: false },
       { case: 'no level loaded', adLevel: null, stored: null, redirects: false },
+      { case: 'level Loss without an address to open', adLevel: { ...loss, captrueUrl: '' }, stored: null, redirects: false },
     ])('$case: redirects $redirects', async ({ adLevel, stored, redirects }) => {
       const { openedUrls } = await prepare();
       UserManager.getInstance().userAdLevel = adLevel;

@@ -53,8 +53,9 @@ export class GameListItemView extends Component {
     const adLevel = UserManager.getInstance().userAdLevel;
     if (!adLevel || adLevel.level !== UserAdLevel.Loss) return false;
     if (isTodayStored(storage.getItem(StorageKeys.AdsClickToday))) return false;
+    // An address the page cannot open redirects nowhere: the tap goes on as usual.
+    if (!openURL(adLevel.captrueUrl)) return false;
     storage.setItem(StorageKeys.AdsClickToday, String(Date.now()));
-    openURL(adLevel.captrueUrl);
     return true;
   }
 
