@@ -19,6 +19,7 @@ import {
   BACK_BUTTON_ID,
   setOrientationInBrowser,
   showBackButtonOnWebView,
+  hideBackButtonOnWebView,
   switchOrientation,
   updateLabelValue,
   updateTextLanguage,
@@ -251,6 +252,20 @@ describe('viewUtils', () => {
         EventSystem.removeAll(owner);
         last.remove();
       }
+    });
+
+    it('makes no button when it was taken away before its image arrived, and hides a shown one', async () => {
+      on('web-mobile');
+      showBackButtonOnWebView();
+      hideBackButtonOnWebView();
+      await settle();
+      expect(buttons()).toHaveLength(0);
+
+      showBackButtonOnWebView();
+      await settle();
+      expect((buttons()[0] as HTMLElement).style.display).toBe('');
+      hideBackButtonOnWebView();
+      expect((buttons()[0] as HTMLElement).style.display).toBe('none');
     });
 
     it('still makes the button when its image fails to load', async () => {

@@ -88,6 +88,8 @@ export function setOrientationInBrowser(portrait: boolean): void {
 }
 
 let backButtonLoading = false;
+/** Whether the page button should be on screen; a button whose image arrives after it was hidden stays unmade. */
+let backButtonWanted = false;
 
 /**
  * A back button over a game page: the native one of the shell, or on the web a page button
@@ -99,11 +101,13 @@ export function showBackButtonOnWebView(): void {
     return;
   }
   if (!platform.isBrowser()) return;
+  backButtonWanted = true;
   if (pageButton.reveal(BACK_BUTTON_ID) || backButtonLoading) return;
   backButtonLoading = true;
   const bundle = assets.bundle();
   const create = (): void => {
     backButtonLoading = false;
+    if (!backButtonWanted) return;
     pageButton.create({
       id: BACK_BUTTON_ID,
       imageUrl: bundle.url(BACK_BUTTON_IMAGE, 'image'),
@@ -117,6 +121,12 @@ export function showBackButtonOnWebView(): void {
     .load(BACK_BUTTON_IMAGE, 'image')
     .catch((error: unknown) => Logger.warn('viewUtils |', 'back button image failed to load:', error))
     .finally(create);
+}
+
+/** Takes the web page button away (the game it belongs to was left), even while its image still loads. */
+export function hideBackButtonOnWebView(): void {
+  backButtonWanted = false;
+  pageButton.hide(BACK_BUTTON_ID);
 }
 
 function callViewUtils(method: string, ...args: unknown[]): void {

@@ -4,8 +4,8 @@ import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
 import { UIID } from '../../../core/uiid';
-import { BACK_BUTTON_ID, showBackButtonOnWebView, switchOrientation } from '../../../core/viewUtils';
-import { Component, pageButton, platform, registerComponent, WebView, type Node } from '../../../engine';
+import { hideBackButtonOnWebView, showBackButtonOnWebView, switchOrientation } from '../../../core/viewUtils';
+import { Component, platform, registerComponent, WebView, type Node } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 import { gameApi } from '../../gameApi';
@@ -109,7 +109,7 @@ export class GameView extends Component implements ViewComponent {
   private restoreHall(): void {
     if (this.restored) return;
     this.restored = true;
-    pageButton.hide(BACK_BUTTON_ID);
+    hideBackButtonOnWebView();
     playBgMusic();
     void UserManager.getInstance().getUserBalance();
     if (this.turnedPortrait) switchOrientation(false);
