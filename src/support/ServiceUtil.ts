@@ -23,8 +23,9 @@ export const ServiceUtil = {
     }
   },
 
-  /** The page the service view loads for a player; `browser` marks the web build. */
+  /** The page the service view loads for a player; `browser` marks the web build. "" when no service address is set. */
   pageUrl(userId: string | number | null | undefined, browser: boolean, now = Date.now()): string {
+    if (!ServiceUtil.CSOrigin) return '';
     const id = encodeURIComponent(userId == null ? '' : String(userId));
     return `${ServiceUtil.CSBaseUrl}?user_id=${id}&t=${now}${browser ? '&H5=1' : ''}`;
   },

@@ -97,6 +97,14 @@ describe('CSView', () => {
       const { frame } = await openCS('native-android');
       expect(frame.getAttribute('src')).toMatch(/^https:\/\/care\.example\/cs\?user_id=&t=\d+$/);
     });
+
+    it.each(['', 'ftp://care.example/cs'])('frames nothing when the service address is %j', async (address) => {
+      gameConfig.apply({ settings: { CSBaseUrl: address } });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { frame } = await openCS('web-mobile');
+      expect(frame.getAttribute('src') ?? '').toBe('');
+      expect(layerManager.has(UIID.CS)).toBe(true);
+    });
   });
 
   describe('closing from the page, native build', () => {

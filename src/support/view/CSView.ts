@@ -51,7 +51,10 @@ export class CSView extends Component implements ViewComponent {
       });
     }
     const tgid = UserManager.getInstance().userInfo?.tgid;
-    web.url = ServiceUtil.pageUrl(tgid, browser);
+    const address = ServiceUtil.pageUrl(tgid, browser);
+    // Without a service address the view stays empty, its close button working, rather than frame the app itself.
+    if (address) web.url = address;
+    else Logger.error('CSView |', 'no customer-service address (CSBaseUrl) is set');
   }
 
   onAdded(): boolean {
