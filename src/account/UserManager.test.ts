@@ -46,6 +46,18 @@ describe('UserManager', () => {
       expect(login().loginModel.account).toBe('kept@sandbox.test');
     });
 
+    it('takes a bound phone the server sends as a number into the login record as text', async () => {
+      await login().login();
+      const tgid = login().loginModel.userId;
+      fx.sandbox.replies.set({ path: '/user/balance', body: JSON.stringify({ code: 200, message: '', data: { tgid: Number(tgid), account: 81298765432, balance: '0' } }) });
+      try {
+        expect(await users().getUserBalance()).toBe(true);
+      } finally {
+        fx.sandbox.replies.clear();
+      }
+      expect(login().loginModel.account).toBe('81298765432');
+    });
+
     it('keeps the previous record and shows the server’s message when the refresh fails', async () => {
       const refreshed = countEvents(UserEvent.RefreshUserInfoSucceed);
       await login().login();

@@ -44,7 +44,7 @@ export class UserManager {
       return false;
     }
     this.userInfo = data;
-    const account = typeof data.account === 'string' ? data.account : '';
+    const account = typeof data.account === 'string' || typeof data.account === 'number' ? String(data.account) : '';
     const tgid = data.tgid === undefined || data.tgid === null ? '' : String(data.tgid);
     await LoginManager.getInstance().updateLoginInfo({ account, userId: tgid });
     EventSystem.emit(UserEvent.RefreshUserInfoSucceed);
