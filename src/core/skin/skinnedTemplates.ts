@@ -1,4 +1,4 @@
-import { templates } from '../../engine';
+import { templates, type Node } from '../../engine';
 import type { TemplateLoader } from '../../framework/layer';
 import { SkinManager } from './SkinManager';
 
@@ -7,8 +7,10 @@ import { SkinManager } from './SkinManager';
  * (`data-skin="0" | "1" | "2"`), so a template or shared sheet picks the skin's colours with
  * `[data-skin='1']` and no view has to set it itself.
  */
-export const loadSkinnedTemplate: TemplateLoader = async (path, bundle) => {
-  const node = await templates.instantiate(path, bundle);
+export const loadSkinnedTemplate: TemplateLoader = async (path, bundle) => markSkin(await templates.instantiate(path, bundle));
+
+/** Marks a view's root with the skin in force now; returns the node. */
+export function markSkin(node: Node): Node {
   node.element.dataset.skin = String(SkinManager.shared.modelIndex);
   return node;
-};
+}

@@ -31,7 +31,6 @@ export class LoginDialogComp extends Component {
   private busy = false;
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     // Tabs switch on touch-down, before the finger lifts.
     for (const tab of this.node.find('panel/tabs')?.children ?? []) {
       const index = Number(tab.name.replace('tab', ''));

@@ -48,8 +48,6 @@ export class LoginViewComp extends Component {
   private loggingIn = false;
 
   override onLoad(): void {
-    const skin = SkinManager.shared;
-    this.node.element.dataset.skin = String(skin.modelIndex);
     updateLabelValue(this.node, 'version', `v${getVersion()}`);
     const amount = amountText(ConfigManager.getInstance().configModel.Init_Register_Bonus);
     const bonus = beautyCurrency(amount, false);

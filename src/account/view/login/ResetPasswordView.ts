@@ -2,7 +2,6 @@ import { Button, Component, EditBox, registerComponent } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { uiDialog } from '../../../core/dialog';
 import { checkValidEmail } from '../../../core/env';
-import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue } from '../../../core/viewUtils';
 import { loginApi } from '../../loginApi';
@@ -36,7 +35,6 @@ export class ResetPasswordView extends Component {
   private submitting = false;
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     const email = this.box('panel/emailPart/field/input');
     if (email) {
       email.string = UserManager.getInstance().userDetail?.email ?? '';

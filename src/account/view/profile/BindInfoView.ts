@@ -35,7 +35,6 @@ export class BindInfoView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     updateTitle(this.node, 'panel/titleBar', 'bind_info_title');
     const texts: [string, string][] = [
       ['panel/card/subtitle', 'bind_info_subtitle'],

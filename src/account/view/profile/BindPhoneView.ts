@@ -2,7 +2,6 @@ import { Button, Component, EditBox, registerComponent } from '../../../engine';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
 import { uiDialog } from '../../../core/dialog';
 import { getCurrentPhoneCode, useLang } from '../../../core/i18n';
-import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue, updateTextLanguage, updateTitle } from '../../../core/viewUtils';
 import { CheckButton } from '../../../core/widgets';
@@ -23,7 +22,6 @@ export class BindPhoneView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     updateTitle(this.node, 'panel/titleBar', 'bind_title');
     const texts: [string, string][] = [
       ['panel/reward/tip', 'bind_coin_tip'],

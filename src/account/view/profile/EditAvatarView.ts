@@ -25,7 +25,6 @@ export class EditAvatarView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     updateTitle(this.node, 'panel/titleBar', 'profile_title');
     updateTextLanguage(this.node, 'panel/nameRow/caption', 'profile_name');
     updateTextLanguage(this.node, 'panel/okButton/label', 'profile_btn_bind');

@@ -5,7 +5,6 @@ import { copyToClipboard, getChannel, getMerId, getVersion } from '../../../core
 import { EventSystem, UserEvent } from '../../../core/events';
 import { useLang } from '../../../core/i18n';
 import { updateLocalSpriteFrame } from '../../../core/image';
-import { SkinManager } from '../../../core/skin/SkinManager';
 import { getBgMusicSwitch, getEffectSwitch, setBgMusicSwitch, setEffectSwitch } from '../../../core/sound';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue, updateTextLanguage, updateTitle } from '../../../core/viewUtils';
@@ -38,7 +37,6 @@ export class UserProfileView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     updateLabelValue(this.node, 'panel/hidden/merchantLine', `merId: ${getMerId()}`);
     updateLabelValue(this.node, 'panel/hidden/channelLine', `channel: ${getChannel()}`);
     this.showMerchantLines(false);

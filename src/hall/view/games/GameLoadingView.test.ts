@@ -6,6 +6,7 @@ import { UIID } from '../../../core/uiid';
 import { assets, Skeleton, Stage, Template, ticker, type Node } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { prepare } from './gamesTestKit';
+import { markSkin } from '../../../core/skin/skinnedTemplates';
 import { GameLoadingView, LEAVE_ANIMATION, LEAVE_TIMEOUT } from './GameLoadingView';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
@@ -69,7 +70,8 @@ async function show(fault?: Fault, skin = 0): Promise<Shown> {
   });
   const shown = { removed, backToHall: 0 } as Shown;
   EventSystem.on(HallEvent.BackToHall, () => shown.backToHall++, afterEach);
-  view = Template.parse(HTML, 'gui/hall/game_loading_view').instantiate();
+  // Marked with the skin, as the app's template loader marks every view.
+  view = markSkin(Template.parse(HTML, 'gui/hall/game_loading_view').instantiate());
   shown.view = view;
   shown.comp = view.getComponent(GameLoadingView)!;
   expect(shown.comp.onAdded()).toBe(true);

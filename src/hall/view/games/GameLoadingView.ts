@@ -1,6 +1,5 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
-import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { assets, registerComponent, Skeleton, SkeletonData, TextureAtlas, Component } from '../../../engine';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
@@ -31,7 +30,6 @@ export class GameLoadingView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    this.node.element.dataset.skin = String(SkinManager.shared.modelIndex);
     const anim = this.node.child('anim');
     this.display = anim ? (anim.getComponent(Skeleton) ?? anim.addComponent(Skeleton)) : null;
     this.after(LEAVE_TIMEOUT, () => this.finish());

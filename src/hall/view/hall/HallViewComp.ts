@@ -94,7 +94,6 @@ export class HallViewComp extends Component implements ViewComponent {
   private applySkin(): void {
     const skin = SkinManager.shared;
     const index = skin.modelIndex;
-    this.node.element.dataset.skin = String(index);
     keepOnly(this.node.find('userPanels'), 'userPanel', index);
     keepOnly(this.node.find('bottomBars'), 'bottomBar', index);
 
