@@ -11,6 +11,10 @@ const features = ['net', 'account', 'hall', 'money', 'activity', 'support'];
  * imports client code. Paths are resolved, so the engine's own `net` folder is not the app's.
  */
 function allowed(from, to) {
+  // The wire types serve client and sandbox alike and lean on neither.
+  const top = (file) => path.relative(root, file).split(path.sep)[0];
+  if (top(from) === 'protocol') return top(to) !== 'src' && top(to) !== 'sandbox';
+  if (top(to) === 'protocol') return true;
   const layerOf = (file) => {
     const rel = path.relative(root, file).split(path.sep);
     if (rel[0] === 'sandbox') return { layer: 'sandbox' };
@@ -63,7 +67,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  { files: ['src/**/*.ts', 'sandbox/**/*.ts'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
+  { files: ['src/**/*.ts', 'sandbox/**/*.ts', 'protocol/**/*.ts'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/engine/**', 'src/**/*.test.ts', 'src/**/test/**', 'src/**/testing/**'],
