@@ -7,6 +7,7 @@ import { Logger } from '../core/log';
 import { SkinManager } from '../core/skin/SkinManager';
 import { StorageKeys } from '../core/storageKeys';
 import { UIID } from '../core/uiid';
+import { asRecord } from '../net/apiReply';
 import { HttpManager } from '../net/HttpManager';
 import { loginApi } from './loginApi';
 import { LoginEvents, type LoginInfo, type LoginReply, type LoginTracker } from './LoginModel';
@@ -30,7 +31,7 @@ function idText(value: unknown): string {
 }
 
 /** The reply's skin index; the skin manager maps anything outside its table to 0. */
-function skinOf(data: LoginReply | undefined): number {
+function skinOf(data: Partial<LoginReply> | undefined): number {
   const model = Number(data?.model ?? 0);
   return Number.isInteger(model) ? model : 0;
 }
@@ -125,7 +126,8 @@ export class LoginManager {
       fbc,
       clickId,
     });
-    const data = result.data && typeof result.data === 'object' ? result.data : undefined;
+    // A refusal carries only the skin; a success the session too.
+    const data = asRecord<Partial<LoginReply>>(result.data);
     if (!result.success) {
       if (data) SkinManager.shared.modelIndex = skinOf(data);
       return false;

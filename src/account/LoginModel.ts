@@ -14,29 +14,7 @@ export interface LoginInfo {
   password?: string;
 }
 
-/** The body of `account/login`; every field is text. */
-export interface LoginRequest {
-  clientId: string;
-  account: string;
-  password: string;
-  tgid: string;
-  parentId: string;
-  channel: string;
-  fbp: string;
-  fbc: string;
-  clickId: string;
-  [field: string]: string;
-}
-
-/** The fields of the login reply that the app reads. */
-export interface LoginReply {
-  token?: string;
-  /** The skin index for this player. */
-  model?: number;
-  tgid?: number | string;
-  /** 1 when this login created the account. */
-  isNew?: number;
-}
+export type { LoginReply, LoginRequest } from '../../protocol/account';
 
 /** Who hears about each successful login (the attribution reporter). */
 export interface LoginTracker {

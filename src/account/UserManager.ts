@@ -1,5 +1,5 @@
 import { EventSystem, UserEvent } from '../core/events';
-import { toastFailure } from './apiToast';
+import { asRecord, readReply } from '../net/apiReply';
 import { LoginManager } from './LoginManager';
 import { userApi } from './userApi';
 import { UserType, type CompleteInfo, type UserAdLevelInfo, type UserDetail, type UserInfo } from './UserModel';
@@ -37,12 +37,8 @@ export class UserManager {
 
   /** Refreshes the user record and brings its account and ID into the login record; true on success. */
   async getUserBalance(): Promise<boolean> {
-    const result = await userApi.getUserBalance();
-    const data = result.data;
-    if (!result.success || !data || typeof data !== 'object') {
-      toastFailure(result.message);
-      return false;
-    }
+    const data = readReply(await userApi.getUserBalance(), asRecord<UserInfo>, null, { toast: 'unusable' });
+    if (!data) return false;
     this.userInfo = data;
     const account = typeof data.account === 'string' || typeof data.account === 'number' ? String(data.account) : '';
     const tgid = data.tgid === undefined || data.tgid === null ? '' : String(data.tgid);

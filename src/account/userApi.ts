@@ -1,59 +1,61 @@
+import type { BindRequest } from '../../protocol/account';
+import type {
+  CompleteInfo,
+  PushTokenRequest,
+  SaveInfoRequest,
+  UserAdLevelInfo,
+  UserDetail,
+} from '../../protocol/user';
 import { getDeviceId } from '../core/env';
+import { asRecord, confirmed, readReply } from '../net/apiReply';
 import { HttpManager, type HttpResult } from '../net/HttpManager';
-import { toastFailure } from './apiToast';
-import type { CompleteInfo, UserAdLevelInfo, UserDetail, UserInfo } from './UserModel';
 
 const http = (): HttpManager => HttpManager.getInstance();
-
-/** An object `data`, or null. */
-function record<T>(result: HttpResult<unknown>): T | null {
-  return result.success && result.data && typeof result.data === 'object' ? (result.data as T) : null;
-}
-
-/** True when the save succeeded and the server confirms it with 1; otherwise a toast and false. */
-function confirmed(result: HttpResult<unknown>): boolean {
-  if (result.success && result.data === 1) return true;
-  toastFailure(result.message);
-  return false;
-}
 
 /** The player's data calls of the operator's API; no state. */
 export const userApi = {
   /** Binds a phone number and a password to the current player; the caller shows the outcome. */
   bindPhone(phone: string, password: string): Promise<HttpResult> {
-    return http().post('account/bind', { account: phone, password, clientId: getDeviceId() });
+    return http().post('account/bind', {
+      account: phone,
+      password,
+      clientId: getDeviceId(),
+    } satisfies BindRequest);
   },
 
-  getUserBalance(): Promise<HttpResult<UserInfo>> {
-    return http().get<UserInfo>('user/balance');
+  /** The result as received; its `data` is the user record (`UserInfo`). */
+  getUserBalance(): Promise<HttpResult> {
+    return http().get('user/balance');
   },
 
   async getUserDetail(): Promise<UserDetail | null> {
-    const result = await http().get('user/info');
-    const detail = record<UserDetail>(result);
-    if (!detail) toastFailure(result.message);
-    return detail;
+    return readReply(await http().get('user/info'), asRecord<UserDetail>, null, { toast: 'unusable' });
   },
 
-  async updateNameAndAvatar(fields: { username: string; icon: string }): Promise<boolean> {
-    return confirmed(await http().post('user/save/info', { username: fields.username, icon: fields.icon }));
+  /** True when the save succeeded and the server confirms it with 1; otherwise a toast and false. */
+  async updateNameAndAvatar(fields: SaveInfoRequest): Promise<boolean> {
+    const body = { username: fields.username, icon: fields.icon } satisfies SaveInfoRequest;
+    return readReply(await http().post('user/save/info', body), confirmed, false, { toast: 'unusable' });
   },
 
   async updateRealName(fields: CompleteInfo): Promise<boolean> {
     const { fullName, birthday, phoneNum, email } = fields;
-    return confirmed(await http().post('user/save/realname', { fullName, birthday, phoneNum, email }));
+    const body = { fullName, birthday, phoneNum, email } satisfies CompleteInfo;
+    return readReply(await http().post('user/save/realname', body), confirmed, false, { toast: 'unusable' });
   },
 
   /** Hands the push token to the server; no toast. */
   async sendFCMToken(token: string): Promise<boolean> {
-    const result = await http().post('user/firebase', { token });
-    return result.success && result.data === 1;
+    return readReply(
+      await http().post('user/firebase', { token } satisfies PushTokenRequest),
+      confirmed,
+      false,
+    );
   },
 
   async getUserAdLevel(): Promise<UserAdLevelInfo | null> {
-    const result = await http().get('user/adsLevel');
-    const level = record<UserAdLevelInfo>(result);
-    if (!level) toastFailure(result.message);
-    return level;
+    return readReply(await http().get('user/adsLevel'), asRecord<UserAdLevelInfo>, null, {
+      toast: 'unusable',
+    });
   },
 };

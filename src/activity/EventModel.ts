@@ -13,16 +13,7 @@ export enum EventType {
   Referral = 'referral',
 }
 
-/** One activity entry or banner, kept as received. */
-export interface EventItem {
-  /** An `EventType` value. */
-  event: string;
-  /** The address of a "url" entry. */
-  url: string;
-  /** Address of the banner picture. */
-  icon: string;
-  [field: string]: unknown;
-}
+export type { EventItem } from '../../protocol/activity';
 
 /** What an entry that opens a view opens, and whether a guest must bind a phone first. */
 export interface EventAction {

@@ -1,81 +1,57 @@
+import type { EventListReply, GiftCodeReply, GiftCodeRequest, WeeklyClaimReply, WeeklyInfo } from '../../protocol/activity';
 import { UserManager } from '../account/UserManager';
 import { UserType } from '../account/UserModel';
 import { Logger } from '../core/log';
 import { UIID } from '../core/uiid';
 import { openURL } from '../engine';
 import { layerManager } from '../framework/layer';
-import { HttpManager, type HttpResult } from '../net/HttpManager';
+import { anything, asAmount, asListOf, asRecord, readReply, type Reader, type ReplyOptions } from '../net/apiReply';
+import { HttpManager } from '../net/HttpManager';
 import { EventActionMap, EventType, type EventItem } from './EventModel';
 
 const http = (): HttpManager => HttpManager.getInstance();
 
 /** The event service shows this literal on failure, in every language. */
-const FAILURE_TEXT = 'Gagal';
+const ON_FAILURE: ReplyOptions = { toast: 'failed', failureText: 'Gagal' };
 
-function toastEventFailure(result: HttpResult<unknown>): void {
-  layerManager.toast(result.message || FAILURE_TEXT);
-}
+/** A copy of each entry of the list. */
+const entries: Reader<EventListReply> = asListOf((entry) => {
+  const item = asRecord<EventItem>(entry);
+  return item && { ...item };
+});
 
-/** A copy of the `data` list of entries; a toast and [] on failure. */
-function entriesOf(result: HttpResult<unknown>): EventItem[] {
-  if (!result.success) {
-    toastEventFailure(result);
-    return [];
-  }
-  if (!Array.isArray(result.data)) return [];
-  return result.data
-    .filter((e): e is EventItem => e !== null && typeof e === 'object' && !Array.isArray(e))
-    .map((e) => ({ ...e }));
-}
+const weeklyBonus: Reader<number> = (data) => asAmount(asRecord<Partial<WeeklyClaimReply>>(data)?.bonus);
 
 /** The activity-event calls of the operator's API and the action of an entry; no state. */
 export const eventApi = {
   /** The activity events. */
   async getEventList(): Promise<EventItem[]> {
-    return entriesOf(await http().get('activity/event'));
+    return readReply(await http().get('activity/event'), entries, [], ON_FAILURE);
   },
 
   /** The activity banners of the hall. */
   async getBannerList(): Promise<EventItem[]> {
-    return entriesOf(await http().get('activity/banner'));
+    return readReply(await http().get('activity/banner'), entries, [], ON_FAILURE);
   },
 
   /** The weekly card; nothing on failure. */
-  async getWeeklyInfo(): Promise<unknown> {
-    const result = await http().get('activity/week/info');
-    if (result.success) return result.data;
-    toastEventFailure(result);
-    return undefined;
+  async getWeeklyInfo(): Promise<WeeklyInfo> {
+    return readReply(await http().get('activity/week/info'), anything, undefined, ON_FAILURE);
   },
 
   /** Buys the weekly card: the reply's data, or 0 on failure. */
-  async buyWeekly(): Promise<unknown> {
-    const result = await http().get('activity/week/pay');
-    if (result.success) return result.data;
-    toastEventFailure(result);
-    return 0;
+  async buyWeekly(): Promise<WeeklyInfo> {
+    return readReply(await http().get('activity/week/pay'), anything, 0, ON_FAILURE);
   },
 
   /** Claims the weekly card's reward: its bonus, or 0 on failure. */
   async claimWeeklyReward(): Promise<number> {
-    const result = await http().get<{ bonus?: unknown }>('activity/week/claim');
-    if (!result.success) {
-      toastEventFailure(result);
-      return 0;
-    }
-    const bonus = result.data && typeof result.data === 'object' ? Number(result.data.bonus) : 0;
-    return Number.isFinite(bonus) ? bonus : 0;
+    return readReply(await http().get('activity/week/claim'), weeklyBonus, 0, ON_FAILURE);
   },
 
   /** Redeems a gift code as typed: the amount credited, or 0. */
-  async exchangeGiftCode(code: string): Promise<number> {
-    const result = await http().post('activity/giftcode', { code });
-    if (!result.success) {
-      toastEventFailure(result);
-      return 0;
-    }
-    const amount = Number(result.data);
-    return Number.isFinite(amount) ? amount : 0;
+  async exchangeGiftCode(code: string): Promise<GiftCodeReply> {
+    return readReply(await http().post('activity/giftcode', { code } satisfies GiftCodeRequest), asAmount, 0, ON_FAILURE);
   },
 
   /**

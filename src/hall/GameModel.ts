@@ -1,3 +1,5 @@
+import type { GameItem as GameRecord } from '../../protocol/game';
+
 /** The categories a game list can be asked for; the values are the texts the server knows. */
 export enum GameCategory {
   Populer = 'Populer',
@@ -24,38 +26,12 @@ export enum GameOpenMode {
 }
 
 /** One game of a list (`gameList` of `game/list` and `game/history`), kept as received. */
-export interface GameItem {
-  gameId: number;
-  /** For log lines only. */
-  gameName: string;
-  /** Address of the small picture; big items swap "mer100/game/base" for "mer100/game/stand". */
-  gameIcon: string;
-  /** 1: big item; anything else: small. */
-  style: number;
-  marker: GameMarkerType;
-  /** Return to player, percent. */
-  rtp: number | string;
-  /** 1: the item shows the pointing-finger hint. */
-  isHand: number;
-  /** Key of the animated picture; empty when the game has none. */
-  flashKey: string;
-  openMode: GameOpenMode;
-  /** Opened in the system browser for `Jump` games. */
-  studio: string;
+export interface GameItem extends GameRecord {
   /** Not sent by the server: the hall stamps the category it asked for. */
   gameCategory?: GameCategory;
-  [field: string]: unknown;
 }
 
-/** One recent big win (`gameList` of `game/liveWins`). */
-export interface GameLiveWinItem {
-  usericon: string;
-  username: string;
-  /** The win as a multiple of the stake. */
-  winningRate: number | string;
-  gameIcon: string;
-  [field: string]: unknown;
-}
+export type { GameLiveWinItem } from '../../protocol/game';
 
 const SMALL_PICTURES = 'mer100/game/base';
 const BIG_PICTURES = 'mer100/game/stand';

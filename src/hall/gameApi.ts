@@ -1,17 +1,19 @@
-import { HttpManager, type HttpParams, type HttpResult } from '../net/HttpManager';
+import type { GameListReply, GameListRequest, GameUrlReply, GameUrlRequest, LiveWinsReply } from '../../protocol/game';
+import { asRecord, asRecords, asText, readReply, type Reader } from '../net/apiReply';
+import { HttpManager } from '../net/HttpManager';
 import { GameCategory, GameMarkerType, type GameItem, type GameLiveWinItem } from './GameModel';
 
 const http = (): HttpManager => HttpManager.getInstance();
 
-/** The `gameList` of a successful reply, its records only; an empty list otherwise. */
-function gameListOf<T>(result: HttpResult<unknown>): T[] {
-  if (!result.success || !result.data || typeof result.data !== 'object') return [];
-  const list = (result.data as { gameList?: unknown }).gameList;
-  return Array.isArray(list) ? (list.filter((g) => g !== null && typeof g === 'object' && !Array.isArray(g)) as T[]) : [];
+/** The records of the `gameList` of a reply. */
+function gameList<T extends object>(data: unknown): T[] | undefined {
+  return asRecords<T>(asRecord<Partial<GameListReply | LiveWinsReply>>(data)?.gameList);
 }
 
+const gameUrl: Reader<string> = (data) => asText(asRecord<Partial<GameUrlReply>>(data)?.url);
+
 /** The body of `game/list` for a category; `Favorit` has none, it is the player's history. */
-export function gameListBody(category: GameCategory): HttpParams {
+export function gameListBody(category: GameCategory): GameListRequest {
   switch (category) {
     case GameCategory.Populer:
     case GameCategory.Semua:
@@ -28,23 +30,21 @@ export const gameApi = {
   /** The games of a category, in the server's order. */
   async getGameList(query: { category: GameCategory }): Promise<GameItem[]> {
     if (query.category === GameCategory.Favorit) return gameApi.getGameHistory();
-    return gameListOf<GameItem>(await http().post('game/list', gameListBody(query.category)));
+    return readReply(await http().post('game/list', { ...gameListBody(query.category) }), gameList<GameItem>, []);
   },
 
   /** The address that opens a game for the current player; empty when there is none. */
   async getGameLink(gameId: number): Promise<string> {
-    const result = await http().post<{ url?: unknown }>('game/url', { gameId });
-    const url = result.success && result.data && typeof result.data === 'object' ? result.data.url : undefined;
-    return typeof url === 'string' ? url : '';
+    return readReply(await http().post('game/url', { gameId } satisfies GameUrlRequest), gameUrl, '');
   },
 
   /** The games the player played last. */
   async getGameHistory(): Promise<GameItem[]> {
-    return gameListOf<GameItem>(await http().get('game/history'));
+    return readReply(await http().get('game/history'), gameList<GameItem>, []);
   },
 
   /** Recent big wins of the hall. */
   async getGameLiveWins(): Promise<GameLiveWinItem[]> {
-    return gameListOf<GameLiveWinItem>(await http().get('game/liveWins'));
+    return readReply(await http().get('game/liveWins'), gameList<GameLiveWinItem>, []);
   },
 };

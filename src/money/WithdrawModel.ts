@@ -13,11 +13,4 @@ export enum OrderState {
   Pending = 2,
 }
 
-/** One entry of the public withdraw log: another player's recent withdrawal, masked by the server. */
-export interface WithdrawLogItem {
-  /** Unix seconds. */
-  createTime: number;
-  username: string;
-  amount: number;
-  [field: string]: unknown;
-}
+export type { WithdrawLogItem } from '../../protocol/withdraw';

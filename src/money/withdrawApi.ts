@@ -1,6 +1,6 @@
-import { toastFailure } from '../account/apiToast';
+import type { WithdrawLogItem } from '../../protocol/withdraw';
+import { asRecords, readReply } from '../net/apiReply';
 import { HttpManager } from '../net/HttpManager';
-import type { WithdrawLogItem } from './WithdrawModel';
 
 const http = (): HttpManager => HttpManager.getInstance();
 
@@ -8,11 +8,8 @@ const http = (): HttpManager => HttpManager.getInstance();
 export const withdrawApi = {
   /** Other players' recent withdrawals, as the server picks and masks them; a toast and [] on failure. */
   async getWithdrawLog(): Promise<WithdrawLogItem[]> {
-    const result = await http().get('withdraw/publog');
-    if (!result.success) {
-      toastFailure(result.message);
-      return [];
-    }
-    return Array.isArray(result.data) ? (result.data as WithdrawLogItem[]) : [];
+    return readReply(await http().get('withdraw/publog'), asRecords<WithdrawLogItem>, [], {
+      toast: 'failed',
+    });
   },
 };

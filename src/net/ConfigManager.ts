@@ -1,32 +1,14 @@
+import type { ChannelInfoRequest, ChannelRecord, ConfigRequest } from '../../protocol/net';
 import { platform } from '../engine';
-import { languageManager } from '../framework/i18n';
-import { layerManager } from '../framework/layer';
-import { setChannelRecord, type ChannelInfo, type CurrencySymbolPosition } from '../core/channelRecord';
+import { setChannelRecord, type ChannelInfo } from '../core/channelRecord';
 import { registerDebugHook } from '../core/debugHooks';
 import { compareVersions, getChannel, getVersion, isEditor } from '../core/env';
 import { Logger } from '../core/log';
 import { ALL_CONFIG_KEYS, ConfigModel, type ConfigKey } from './ConfigModel';
+import { asRecord, readReply } from './apiReply';
 import { HttpManager } from './HttpManager';
 
-/** The newest app version of the channel. */
-export interface VersionInfo {
-  /** Dotted version text. */
-  lastVersion?: string;
-  /** Text of the version dialog. */
-  msg?: string;
-  /** 1: the update cannot be dismissed. */
-  isForce?: number;
-}
-
-/** The channel record as the server sends it; fields the app does not read are kept too. */
-export interface ChannelRecord {
-  resUrl?: string;
-  symbol?: string;
-  symbolPos?: CurrencySymbolPosition;
-  apkUrl?: string;
-  versionInfo?: VersionInfo;
-  [field: string]: unknown;
-}
+export type { ChannelRecord, VersionInfo } from '../../protocol/net';
 
 /** The operator's switches ("conf/get") and the channel record ("conf/channel/info"). */
 export class ConfigManager {
@@ -59,14 +41,10 @@ export class ConfigManager {
    */
   async loadConfig(keys: readonly ConfigKey[]): Promise<boolean> {
     if (keys.length === 0) return false;
-    const result = await HttpManager.getInstance().post<Record<string, unknown>>('conf/get', {
-      keys: [...keys],
-    });
-    if (!result.success) {
-      layerManager.toast(result.message || languageManager.getLangByID('common_tip_failure'));
-      return false;
-    }
-    const data = result.data && typeof result.data === 'object' ? result.data : {};
+    const result = await HttpManager.getInstance().post('conf/get', { keys: [...keys] } satisfies ConfigRequest);
+    // A success without a record of values keeps every default.
+    const data = readReply(result, (values) => asRecord<Record<string, unknown>>(values) ?? {}, null, { toast: 'failed' });
+    if (!data) return false;
     for (const key of keys) {
       const value = data[key];
       if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
@@ -84,11 +62,9 @@ export class ConfigManager {
   }
 
   private async fetchChannelInfo(): Promise<boolean> {
-    const result = await HttpManager.getInstance().post<ChannelRecord>('conf/channel/info', {
-      channel: getChannel(),
-    });
-    const record = result.data;
-    if (!result.success || !record || typeof record !== 'object' || Array.isArray(record)) {
+    const result = await HttpManager.getInstance().post('conf/channel/info', { channel: getChannel() } satisfies ChannelInfoRequest);
+    const record = readReply(result, asRecord<ChannelRecord>, null);
+    if (!record) {
       Logger.warn('config |', 'no channel record:', result.code, result.message ?? '');
       return false;
     }

@@ -70,7 +70,10 @@ export function getUrl(path: string, params: HttpParams = {}): string {
   return `${NetworkConfig.shared.baseUrl}${path}?${encodeQuery(params)}`;
 }
 
-/** The one client of the operator's API: identifying headers, the token, one result per call. */
+/**
+ * The one client of the operator's API: identifying headers, the token, one result per call.
+ * Callers read a result's `data` with `readReply` of `./apiReply`, not by casting it.
+ */
 export class HttpManager {
   private static instance: HttpManager | null = null;
 

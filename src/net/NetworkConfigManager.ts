@@ -1,3 +1,4 @@
+import { PROBE_ANSWER, PROBE_PATH, REPORT_PATH, type ErrorReport } from '../../protocol/net';
 import { httpRequest, platform, storage, type HttpHeader } from '../engine';
 import { gameConfig } from '../framework/config';
 import { registerDebugHook } from '../core/debugHooks';
@@ -10,21 +11,7 @@ import { downloadJson } from './download';
 import { NetworkConfig } from './HttpManager';
 import { loadWebChannelInfo } from './webChannelInfo';
 
-/** The probe path; a usable API address answers it with exactly "OK". */
-export const PROBE_PATH = '/user/check';
-/** Where a failed address is reported, under the report address. */
-export const REPORT_PATH = '/conf/errpush';
-const PROBE_ANSWER = 'OK';
-
-/** The report of an address that failed its probe; every field is text. */
-export interface ErrorReport {
-  version: string;
-  /** The merchant id (the server spells the field this way). */
-  merchat: string;
-  channel: string;
-  clientId: string;
-  url: string;
-}
+export { PROBE_PATH, REPORT_PATH, type ErrorReport } from '../../protocol/net';
 
 /** The deployment's settings for reading address lists. */
 interface DiscoverySettings {

@@ -1,3 +1,4 @@
+import { WEB_CHANNEL_FILE, type WebChannelEntry } from '../../protocol/net';
 import { page, platform } from '../engine';
 import { isEditor } from '../core/env';
 import { Logger } from '../core/log';
@@ -5,13 +6,10 @@ import { getWebChannel, getWebMerId, setWebChannelInfo } from '../core/webChanne
 import { NetworkConfig } from './HttpManager';
 import { downloadJson } from './download';
 
-/** The web channel file under the web channel address. */
-export const WEB_CHANNEL_FILE = 'channel.json';
+export { WEB_CHANNEL_FILE } from '../../protocol/net';
 
-interface WebChannelRecord {
-  channel?: unknown;
-  merId?: unknown;
-}
+/** An entry as read: the file is outside input, so each field is checked. */
+type WebChannelRecord = { [K in keyof WebChannelEntry]?: unknown };
 
 /**
  * Looks up the channel and merchant id of the page's host name in "channel.json" under the

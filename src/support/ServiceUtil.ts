@@ -1,3 +1,4 @@
+import type { UnreadReply } from '../../protocol/support';
 import { Logger } from '../core/log';
 import { UIID } from '../core/uiid';
 import { httpRequest } from '../engine';
@@ -47,7 +48,7 @@ export const ServiceUtil = {
     }
     try {
       const body: unknown = JSON.parse(reply.body);
-      const unread = body && typeof body === 'object' ? Number((body as { unread?: unknown }).unread ?? 0) : 0;
+      const unread = body && typeof body === 'object' ? Number((body as { [K in keyof UnreadReply]?: unknown }).unread ?? 0) : 0;
       return unread > 0;
     } catch {
       Logger.warn('ServiceUtil |', 'unread check: the reply is not JSON');
