@@ -8,6 +8,7 @@ import { isLoopback } from '../control';
 import { fail, ok } from '../http/envelope';
 import type { AreaOptions, Language, SandboxArea } from '../areas/area';
 import { fontRoute } from '../providers/fonts';
+import type { UnreadReply } from '../../protocol/support';
 
 /** Where the customer-service web app is mounted. */
 export const CS_PATH = '/cs';
@@ -227,7 +228,7 @@ function csRoutes(conversations: CsConversations, language: Language) {
     app.get<{ Querystring: { user_id: string } }>(`${CS_PATH}/api/unread`, { schema: { querystring: userQuery } }, async (request, reply) => {
       const userId = request.query.user_id;
       reply.header('cache-control', 'no-store');
-      return { unread: USER_ID.test(userId) ? conversations.unread(userId) : 0 };
+      return { unread: USER_ID.test(userId) ? conversations.unread(userId) : 0 } satisfies UnreadReply;
     });
 
     app.get<{ Querystring: { user_id: string; after: number } }>(

@@ -1,12 +1,6 @@
-/**
- * The reply envelope of every operator API path: `code` 200 means success, `data` carries the
- * payload, `message` is a text for the player that failures use.
- */
-export interface Envelope<T = unknown> {
-  code: number;
-  data: T;
-  message: string;
-}
+import type { Envelope } from '../../protocol/envelope';
+
+export type { Envelope };
 
 /** A success reply carrying `data`. */
 export function ok<T>(data: T): Envelope<T> {

@@ -1,6 +1,20 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../../control';
+import type {
+  BindReply,
+  BindRequest,
+  CheckReply,
+  CheckRequest,
+  LoginRefusal,
+  LoginReply,
+  LoginRequest,
+  RegisterRequest,
+  ResetPasswordReply,
+  ResetPasswordRequest,
+  SendCodeReply,
+  SendCodeRequest,
+} from '../../../protocol/account';
 import { fail, ok } from '../../http/envelope';
 import type { AreaOptions, SandboxArea } from '../area';
 import { Mailbox, mailboxPage } from './mailbox';
@@ -33,17 +47,6 @@ function textBody(...fields: string[]) {
   } as const;
 }
 
-type Body<K extends string> = Record<K, string>;
-
-interface LoginBody {
-  clientId: string;
-  account: string;
-  password: string;
-  tgid: string;
-  parentId: string;
-  channel: string;
-}
-
 /** The login reply the client reads. */
 function sessionReply(players: Players, player: PlayerRow, channel: string, isNew: boolean) {
   return ok({
@@ -51,7 +54,7 @@ function sessionReply(players: Players, player: PlayerRow, channel: string, isNe
     model: players.modelFor(player, channel),
     tgid: player.tgid,
     isNew: isNew ? 1 : 0,
-  });
+  } satisfies LoginReply);
 }
 
 /** The inviter named by `parentId`, when it is an existing player. */
@@ -76,10 +79,10 @@ export const accountArea: SandboxArea = {
     // A failed login still tells the client the channel's skin (never anything about the account tried).
     const loginFailed = (key: TextKey, channel: string) => ({
       ...fail(Code.Denied, text(key)),
-      data: { model: players.channelModel(channel) },
+      data: { model: players.channelModel(channel) } satisfies LoginRefusal,
     });
 
-    app.post<{ Body: LoginBody }>(
+    app.post<{ Body: LoginRequest }>(
       '/account/login',
       { schema: { body: textBody('clientId', 'account', 'password', 'tgid', 'parentId', 'channel', 'fbp', 'fbc', 'clickId') } },
       async (request) => {
@@ -100,7 +103,7 @@ export const accountArea: SandboxArea = {
       },
     );
 
-    app.post<{ Body: LoginBody }>(
+    app.post<{ Body: RegisterRequest }>(
       '/account/register',
       { schema: { body: textBody('clientId', 'account', 'password', 'parentId', 'channel', 'source') } },
       async (request) => {
@@ -121,20 +124,20 @@ export const accountArea: SandboxArea = {
     );
 
     // 1 when the account is registered, or, without one, when this device has no guest left; else 0.
-    app.post<{ Body: Body<'account' | 'clientId'> }>(
+    app.post<{ Body: CheckRequest }>(
       '/account/check',
       { schema: { body: textBody('account', 'clientId') } },
       async (request) => {
         const { account, clientId } = request.body;
-        if (account !== '') return ok(players.byAccount(account)?.password_hash ? 1 : 0);
+        if (account !== '') return ok<CheckReply>(players.byAccount(account)?.password_hash ? 1 : 0);
         const bound = db
           .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM account_players WHERE client_id = ?')
           .get(clientId)!.n;
-        return ok(clientId !== '' && bound > 0 && !players.guestOf(clientId) ? 1 : 0);
+        return ok<CheckReply>(clientId !== '' && bound > 0 && !players.guestOf(clientId) ? 1 : 0);
       },
     );
 
-    app.post<{ Body: Body<'account' | 'password' | 'clientId'> }>(
+    app.post<{ Body: BindRequest }>(
       '/account/bind',
       { preHandler: requirePlayer(db, language), schema: { body: textBody('account', 'password', 'clientId') } },
       async (request) => {
@@ -146,12 +149,12 @@ export const accountArea: SandboxArea = {
         if (players.byPhone(account)) return refuse(Code.Conflict, 'phoneTaken');
         const hash = await hashPassword(password);
         db.prepare('UPDATE account_players SET phone = ?, password_hash = ? WHERE tgid = ?').run(account, hash, player.tgid);
-        return ok(1);
+        return ok<BindReply>(1);
       },
     );
 
     // isHas 1: the address must belong to an account (password reset); 0: it must still be free.
-    app.post<{ Body: { email: string; isHas: number } }>(
+    app.post<{ Body: Omit<SendCodeRequest, 'isHas'> & { isHas: number } }>(
       '/account/sendCode',
       {
         schema: {
@@ -173,11 +176,11 @@ export const accountArea: SandboxArea = {
            ON CONFLICT (email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
         ).run(email, code, Date.now() + CODE_TTL_MS);
         mailbox.send(email, text('codeSubject'), say(language, 'codeText', { code }), code);
-        return ok(1);
+        return ok<SendCodeReply>(1);
       },
     );
 
-    app.post<{ Body: Body<'email' | 'code' | 'password'> }>(
+    app.post<{ Body: ResetPasswordRequest }>(
       '/account/resetPassword',
       { schema: { body: textBody('email', 'code', 'password') } },
       async (request) => {
@@ -203,7 +206,7 @@ export const accountArea: SandboxArea = {
           db.prepare('UPDATE account_players SET password_hash = ? WHERE tgid = ?').run(hash, player.tgid);
           db.prepare('DELETE FROM account_email_codes WHERE email = ?').run(email);
         })();
-        return ok(1);
+        return ok<ResetPasswordReply>(1);
       },
     );
 

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import type { EventListReply } from '../../../protocol/activity';
 import { ok } from '../../http/envelope';
 import type { AreaOptions, SandboxArea } from '../area';
 
@@ -53,7 +54,7 @@ export const activityArea: SandboxArea = {
           // A link of the sandbox's own is given on the host the app asked.
           url: b.url.startsWith('/') ? `${origin}${b.url}` : b.url,
           icon: `${origin}${BANNER_PATH}/${b.picture}.svg`,
-        })),
+        })) satisfies EventListReply,
       );
     });
 

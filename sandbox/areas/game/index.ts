@@ -1,6 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import type {
+  GameItem,
+  GameListReply,
+  GameListRequest,
+  GameUrlReply,
+  GameUrlRequest,
+  LiveWinsReply,
+} from '../../../protocol/game';
 import { fail, ok } from '../../http/envelope';
 import { originOf, partyOrigin } from '../../providers/origin';
 import { PROVIDER_PATH, providerRoutes } from '../../providers/routes';
@@ -47,7 +55,7 @@ export const gameArea: SandboxArea = {
     const bySlug = db.prepare<[string], GameRow>('SELECT * FROM game_catalogue WHERE slug = ? AND listed = 1');
     const game = (id: number) => byId.get(id);
 
-    const record = (request: FastifyRequest, row: GameRow) => {
+    const record = (request: FastifyRequest, row: GameRow): GameItem => {
       const jump = row.mode === 'jump';
       return {
         gameId: row.game_id,
@@ -73,21 +81,21 @@ export const gameArea: SandboxArea = {
       type: 'object',
       properties: { category: { type: 'string', default: '', maxLength: 32 }, marker: { type: 'integer' } },
     } as const;
-    app.post<{ Body: { category: string; marker?: number } }>('/game/list', { schema: { body: listBody } }, async (request) => {
+    app.post<{ Body: GameListRequest }>('/game/list', { schema: { body: listBody } }, async (request) => {
       const rows = listQuery.all({ category: request.body?.category ?? '', marker: request.body?.marker ?? null });
-      return ok({ gameList: rows.map((row) => record(request, row)) });
+      return ok({ gameList: rows.map((row) => record(request, row)) } satisfies GameListReply);
     });
 
     const launch = db.prepare('INSERT INTO game_launches (tgid, game_id, launched_at) VALUES (?, ?, ?)');
     const urlBody = { type: 'object', required: ['gameId'], properties: { gameId: { type: 'integer' } } } as const;
-    app.post<{ Body: { gameId: number } }>('/game/url', { ...signedInOnly, schema: { body: urlBody } }, async (request) => {
+    app.post<{ Body: GameUrlRequest }>('/game/url', { ...signedInOnly, schema: { body: urlBody } }, async (request) => {
       const player = signedIn(request);
       const row = game(request.body.gameId);
       if (!row) return fail(404, say('noGame'));
       if (row.kind === 'table') return fail(404, say('liveTable'));
       launch.run(player.tgid, row.game_id, Date.now());
       const query = new URLSearchParams({ token: tokens.issue(player.tgid, row.game_id), lang: language });
-      return ok({ url: `${partyOrigin(request, 'games')}${PROVIDER_PATH}/${row.kind}/?${query}` });
+      return ok({ url: `${partyOrigin(request, 'games')}${PROVIDER_PATH}/${row.kind}/?${query}` } satisfies GameUrlReply);
     });
 
     const history = db.prepare<[number, number], GameRow>(
@@ -97,7 +105,7 @@ export const gameArea: SandboxArea = {
     );
     app.get('/game/history', signedInOnly, async (request) => {
       const rows = history.all(signedIn(request).tgid, HISTORY_LENGTH);
-      return ok({ gameList: rows.map((row) => record(request, row)) });
+      return ok({ gameList: rows.map((row) => record(request, row)) } satisfies GameListReply);
     });
 
     const bigWins = db.prepare<[number, number], { username: string; avatar: number; bet_cents: number; win_cents: number; slug: string; name: string }>(
@@ -115,7 +123,7 @@ export const gameArea: SandboxArea = {
           gameIcon: tileUrl(origin, w.slug),
           gameName: w.name,
         })),
-      });
+      } satisfies LiveWinsReply);
     });
 
     await app.register(missionTaskRoutes, { db, language, record });

@@ -1,5 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SandboxDatabase } from '../../db';
+import type {
+  GameItem,
+  MissionTask,
+  MissionTaskActReply,
+  MissionTaskClaimReply,
+  MissionTaskRequest,
+  MissionTaskRewardInfo,
+} from '../../../protocol/game';
 import { fail, ok } from '../../http/envelope';
 import { requirePlayer, signedIn } from '../account';
 import type { Language } from '../area';
@@ -43,7 +51,7 @@ interface TaskRow {
 interface TaskOptions {
   db: SandboxDatabase;
   language: Language;
-  record: (request: FastifyRequest, row: GameRow) => Record<string, unknown>;
+  record: (request: FastifyRequest, row: GameRow) => GameItem;
   now?: () => Date;
 }
 
@@ -85,7 +93,7 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
     return find.get(tgid, today);
   };
 
-  const view = (request: FastifyRequest, task: TaskRow) => ({
+  const view = (request: FastifyRequest, task: TaskRow): MissionTask => ({
     merchant: task.merchant,
     reward: task.reward_cents / 100,
     state: task.state,
@@ -94,15 +102,15 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
 
   app.get('/activity/mt/one', signedInOnly, async (request) => {
     const task = todays(signedIn(request).tgid);
-    return ok(task ? view(request, task) : null);
+    return ok<MissionTask | null>(task ? view(request, task) : null);
   });
 
-  app.post<{ Body: { merchant: string } }>('/activity/mt/act', { ...signedInOnly, schema: { body: merchantBody } }, async (request) => {
+  app.post<{ Body: MissionTaskRequest }>('/activity/mt/act', { ...signedInOnly, schema: { body: merchantBody } }, async (request) => {
     const task = todays(signedIn(request).tgid);
     if (!task || task.merchant !== request.body.merchant) return fail(404, say('noTask'));
-    if (task.state !== TaskState.Open) return ok(0);
+    if (task.state !== TaskState.Open) return ok<MissionTaskActReply>(0);
     db.prepare('UPDATE game_tasks SET state = ? WHERE tgid = ? AND day = ?').run(TaskState.Done, task.tgid, task.day);
-    return ok(1);
+    return ok<MissionTaskActReply>(1);
   });
 
   app.get('/activity/mt/enable', signedInOnly, async (request) => {
@@ -111,10 +119,10 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
       enable: task?.state === TaskState.Done ? 1 : 0,
       merchant: task?.merchant ?? '',
       reward: task ? task.reward_cents / 100 : 0,
-    });
+    } satisfies MissionTaskRewardInfo);
   });
 
-  app.post<{ Body: { merchant: string } }>('/activity/mt/claim', { ...signedInOnly, schema: { body: merchantBody } }, async (request) => {
+  app.post<{ Body: MissionTaskRequest }>('/activity/mt/claim', { ...signedInOnly, schema: { body: merchantBody } }, async (request) => {
     const task = todays(signedIn(request).tgid);
     if (!task || task.merchant !== request.body.merchant) return fail(404, say('noTask'));
     if (task.state === TaskState.Claimed) return fail(409, say('claimed'));
@@ -125,6 +133,6 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
         .run(TaskState.Claimed, task.tgid, task.day, TaskState.Done);
       return changed.changes === 1 && credit(db, task.tgid, task.reward_cents);
     })();
-    return paid ? ok(task.reward_cents / 100) : fail(409, say('claimed'));
+    return paid ? ok<MissionTaskClaimReply>(task.reward_cents / 100) : fail(409, say('claimed'));
   });
 };

@@ -1,5 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import {
+  PROBE_ANSWER,
+  PROBE_PATH,
+  REPORT_PATH,
+  WEB_CHANNEL_FILE,
+  type ChannelInfoRequest,
+  type ChannelRecord,
+  type ConfigReply,
+  type ConfigRequest,
+  type ErrorReport,
+  type WebChannelFile,
+} from '../../../protocol/net';
 import { fail, ok } from '../../http/envelope';
 import type { SandboxDatabase } from '../../db';
 import type { Language, SandboxArea } from '../area';
@@ -100,10 +112,10 @@ const migrations = [
    );`,
 ];
 
-const REPORT_FIELDS = ['version', 'merchat', 'channel', 'clientId', 'url'] as const;
+const REPORT_FIELDS = ['version', 'merchat', 'channel', 'clientId', 'url'] as const satisfies readonly (keyof ErrorReport)[];
 
 /** The report body arrives as JSON text, usually labelled text/plain. */
-function parseReport(body: unknown): Record<(typeof REPORT_FIELDS)[number], string> | null {
+function parseReport(body: unknown): ErrorReport | null {
   let value = body;
   if (typeof value === 'string') {
     try {
@@ -115,10 +127,7 @@ function parseReport(body: unknown): Record<(typeof REPORT_FIELDS)[number], stri
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (!REPORT_FIELDS.every((f) => typeof record[f] === 'string')) return null;
-  return Object.fromEntries(REPORT_FIELDS.map((f) => [f, record[f] as string])) as Record<
-    (typeof REPORT_FIELDS)[number],
-    string
-  >;
+  return Object.fromEntries(REPORT_FIELDS.map((f) => [f, record[f] as string])) as Record<(typeof REPORT_FIELDS)[number], string> satisfies ErrorReport;
 }
 
 function ownPort(app: FastifyInstance): number {
@@ -140,9 +149,9 @@ export const netArea: SandboxArea = {
   migrations,
   async routes(app, { db, language }) {
     // The probe: the body must be exactly "OK" for an address to count as working.
-    app.get('/user/check', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('OK'));
+    app.get(PROBE_PATH, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(PROBE_ANSWER));
 
-    app.post('/conf/errpush', async (request, reply) => {
+    app.post(REPORT_PATH, async (request, reply) => {
       const report = parseReport(request.body);
       if (!report)
         return reply.code(400).send(fail(400, 'A report needs version, merchat, channel, clientId and url'));
@@ -158,17 +167,17 @@ export const netArea: SandboxArea = {
       const keys = requestedKeys(raw);
       if (keys === null) return fail(400, 'keys must be a list of texts');
       const values = new Map(config.all().map((row) => [row.key, row.value.replaceAll('{origin}', origin)]));
-      return ok(Object.fromEntries(keys.filter((k) => values.has(k)).map((k) => [k, values.get(k)])));
+      return ok(Object.fromEntries(keys.filter((k) => values.has(k)).map((k) => [k, values.get(k)!])) satisfies ConfigReply);
     };
     app.get<{ Querystring: { keys?: string } }>('/conf/get', async (request) =>
       operatorConfig(request.query.keys, `${request.protocol}://${request.host}`),
     );
-    app.post<{ Body: { keys?: unknown } | undefined }>('/conf/get', async (request) =>
+    app.post<{ Body: { [K in keyof ConfigRequest]?: unknown } | undefined }>('/conf/get', async (request) =>
       operatorConfig(request.body?.keys, `${request.protocol}://${request.host}`),
     );
 
     const channelRow = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE channel = ?');
-    app.post<{ Body: { channel?: unknown } | undefined }>('/conf/channel/info', async (request) => {
+    app.post<{ Body: { [K in keyof ChannelInfoRequest]?: unknown } | undefined }>('/conf/channel/info', async (request) => {
       const channel = request.body?.channel;
       const row = typeof channel === 'string' ? channelRow.get(channel) : undefined;
       if (!row) return fail(404, 'Unknown channel');
@@ -179,14 +188,14 @@ export const netArea: SandboxArea = {
         symbolPos: row.symbol_pos,
         ...(resUrl ? { resUrl, apkUrl: `${resUrl}/download/${row.channel}.apk` } : {}),
         versionInfo: { lastVersion: row.last_version, msg: row.version_msg, isForce: row.is_force },
-      });
+      } satisfies ChannelRecord);
     });
 
     const webChannels = db.prepare<[], { host: string; channel: string; mer_id: string }>(
       'SELECT host, channel, mer_id FROM web_channels ORDER BY host, position',
     );
-    app.get('/channel.json', async (_request, reply) => {
-      const file: Record<string, { channel: string; merId: string }[]> = {};
+    app.get(`/${WEB_CHANNEL_FILE}`, async (_request, reply) => {
+      const file: WebChannelFile = {};
       for (const row of webChannels.all())
         (file[row.host] ??= []).push({ channel: row.channel, merId: row.mer_id });
       return reply.header('cache-control', 'no-cache').send(file);

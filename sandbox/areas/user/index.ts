@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import type { CompleteInfo, PushTokenRequest, SaveInfoRequest, SaveReply, UserAdLevelInfo, UserDetail, UserInfo } from '../../../protocol/user';
 import { fail, ok } from '../../http/envelope';
 import { moneyText, requirePlayer, signedIn, userTypeOf, Players, type PlayerRow } from '../account';
 import { say, type TextKey } from '../account/messages';
@@ -70,7 +71,7 @@ export const userArea: SandboxArea = {
         vip: p.vip,
         balance: moneyText(p.balance_cents),
         deposit: moneyText(p.deposit_cents),
-      });
+      } satisfies UserInfo);
     });
 
     app.get('/user/info', signedInOnly, async (request) => {
@@ -86,11 +87,11 @@ export const userArea: SandboxArea = {
         birthday: p.birthday,
         phoneNum: p.phone_num,
         inviteQR: qr.toString('base64'),
-      });
+      } satisfies UserDetail);
     });
 
     // An empty icon keeps the current avatar.
-    app.post<{ Body: { username: string; icon: string } }>(
+    app.post<{ Body: SaveInfoRequest }>(
       '/user/save/info',
       { ...signedInOnly, schema: { body: textBody('username', 'icon') } },
       async (request) => {
@@ -100,18 +101,18 @@ export const userArea: SandboxArea = {
         const avatar = request.body.icon === '' ? p.avatar : avatarNumber(request.body.icon);
         if (avatar === null) return refuse('badAvatar');
         db.prepare('UPDATE account_players SET username = ?, avatar = ? WHERE tgid = ?').run(username, avatar, p.tgid);
-        return ok(1);
+        return ok<SaveReply>(1);
       },
     );
 
     // A non-empty e-mail binds that address to the player (it must be free).
-    app.post<{ Body: { fullName: string; birthday: string; phoneNum: string; email: string } }>(
+    app.post<{ Body: CompleteInfo }>(
       '/user/save/realname',
       { ...signedInOnly, schema: { body: textBody('fullName', 'birthday', 'phoneNum', 'email') } },
       async (request) => {
         const fields = Object.fromEntries(
           Object.entries(request.body).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : '']),
-        ) as typeof request.body;
+        ) as Record<keyof CompleteInfo, string>;
         const { fullName, birthday, phoneNum, email } = fields;
         if ([fullName, birthday, phoneNum, email].some((v) => length(v) > 100 || CONTROL_CHARACTER.test(v))) {
           return refuse('badField');
@@ -126,16 +127,16 @@ export const userArea: SandboxArea = {
         db.prepare(
           'UPDATE account_players SET full_name = ?, birthday = ?, phone_num = ?, email = ? WHERE tgid = ?',
         ).run(fullName, birthday, phoneNum, email === '' ? p.email : email, p.tgid);
-        return ok(1);
+        return ok<SaveReply>(1);
       },
     );
 
-    app.post<{ Body: { token: string } }>(
+    app.post<{ Body: PushTokenRequest }>(
       '/user/firebase',
       { ...signedInOnly, schema: { body: { type: 'object', properties: { token: { type: 'string', default: '', maxLength: 4096 } } } } },
       async (request) => {
         db.prepare('UPDATE account_players SET push_token = ? WHERE tgid = ?').run(request.body.token, signedIn(request).tgid);
-        return ok(1);
+        return ok<SaveReply>(1);
       },
     );
 
@@ -146,7 +147,7 @@ export const userArea: SandboxArea = {
         level: p.ad_level,
         captrueUrl: p.ad_level === AD_LEVEL_LOSS ? `${origin}/sandbox/ads/capture` : '',
         alertUrl: p.ad_level > 0 ? `${origin}/sandbox/ads/offer` : '',
-      });
+      } satisfies UserAdLevelInfo);
     });
 
     app.get<{ Params: { file: string } }>(`${AVATAR_PATH}/:file`, async (request, reply) => {

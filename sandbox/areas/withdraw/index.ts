@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../../control';
+import type { WithdrawLogReply } from '../../../protocol/withdraw';
 import { fail, ok } from '../../http/envelope';
 import type { AreaOptions, SandboxArea } from '../area';
 import { maskName } from '../game';
@@ -54,7 +55,7 @@ export const withdrawArea: SandboxArea = {
           createTime: row.created_at,
           username: maskName(row.username),
           amount: row.amount_cents / 100,
-        })),
+        })) satisfies WithdrawLogReply,
       ),
     );
 
