@@ -110,7 +110,7 @@ describe('account session in the browser', () => {
             sessionStorage.setItem('seeded', '1');
           }
         },
-        [RECORD_KEY, JSON.stringify({ userId: '10000003', account: 'demo2@sandbox.test', password: 'sandbox2' })],
+        [RECORD_KEY, JSON.stringify({ userId: '10000003', account: 'demo2@sandbox.test', password: 'sandbox2' })] as const,
       );
       const before = sessionsOf(app, 10000003);
       await page.goto(`${app.url}?channel=demo2`);

@@ -118,7 +118,7 @@ describe('customer service', () => {
       expect(await frame.locator('.msg b').count()).toBe(0);
       const stored = (await (await fetch(`${app.url}__sandbox/cs/messages?user_id=${tgid}`)).json()) as { sender: string; text: string }[];
       expect(stored.map((m) => m.sender)).toEqual(['agent', 'player', 'auto']);
-      expect(stored[1].text).toBe(text);
+      expect(stored[1]?.text).toBe(text);
       await saveScreenshot(page, 'cs-view');
 
       // The page's own close button closes the view, back to the hall with no mark.

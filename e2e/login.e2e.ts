@@ -66,7 +66,7 @@ async function withStaleRecord(phone: PhonePage): Promise<void> {
         sessionStorage.setItem('seeded', '1');
       }
     },
-    [RECORD_KEY, JSON.stringify({ account: '081199999999', password: 'stale-password' })],
+    [RECORD_KEY, JSON.stringify({ account: '081199999999', password: 'stale-password' })] as const,
   );
 }
 

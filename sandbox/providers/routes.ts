@@ -7,7 +7,7 @@ import { fail, ok } from '../http/envelope';
 import type { Language } from '../areas/area';
 import type { GameRow } from '../areas/game/catalogue';
 import type { LaunchTokens } from '../areas/game/launch';
-import { dropPlinko, fairDice, PAYLINES, PLINKO_MODELS, SLOT_MODELS, SLOT_SYMBOLS, spinSlot, type Dice } from '../areas/game/math';
+import { dropPlinko, fairDice, modelNamed, PAYLINES, PLINKO_MODELS, SLOT_MODELS, SLOT_SYMBOLS, spinSlot, type Dice } from '../areas/game/math';
 import { balanceOf, settleRound } from '../areas/game/wallet';
 import { fontRoute } from './fonts';
 
@@ -88,8 +88,8 @@ export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, o
     kind: game.kind,
     rtp: game.rtp,
     ...(game.kind === 'slot'
-      ? { slot: { symbols: SLOT_SYMBOLS, pays: SLOT_MODELS[game.model].pays, lines: PAYLINES } }
-      : { plinko: { rows: PLINKO_MODELS[game.model].rows, multipliers: PLINKO_MODELS[game.model].multipliers } }),
+      ? { slot: { symbols: SLOT_SYMBOLS, pays: modelNamed(SLOT_MODELS, game.model).pays, lines: PAYLINES } }
+      : { plinko: { rows: modelNamed(PLINKO_MODELS, game.model).rows, multipliers: modelNamed(PLINKO_MODELS, game.model).multipliers } }),
   });
   const playable = (game: GameRow | undefined): game is GameRow => !!game && (game.kind === 'slot' || game.kind === 'plinko');
 
@@ -98,7 +98,7 @@ export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, o
     for (const [key, demo] of demos) if (demo.expiresAt <= t) demos.delete(key);
     while (demos.size >= DEMO_LIMIT) demos.delete(demos.keys().next().value!);
     const bearer = `demo.${randomBytes(24).toString('base64url')}`;
-    demos.set(bearer, { gameId: game.game_id, balanceCents: cents(stakes[stakes.length - 1] * DEMO_STAKES), expiresAt: t + DEMO_IDLE_MS });
+    demos.set(bearer, { gameId: game.game_id, balanceCents: cents(stakes[stakes.length - 1]! * DEMO_STAKES), expiresAt: t + DEMO_IDLE_MS });
     return bearer;
   };
 
@@ -154,7 +154,7 @@ export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, o
 
   app.post<{ Body: { session: string; bet: number } }>(`${PROVIDER_PATH}/api/slot/spin`, { schema: { body: playBody } }, async (request) =>
     play('slot', request.body.session, request.body.bet, (game, betCents) => {
-      const spin = spinSlot(SLOT_MODELS[game.model], dice);
+      const spin = spinSlot(modelNamed(SLOT_MODELS, game.model), dice);
       // Stakes are whole tenths of the currency's hundredths, so a line bet is a whole number.
       const lineCents = betCents / PAYLINES.length;
       return {
@@ -166,7 +166,7 @@ export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, o
 
   app.post<{ Body: { session: string; bet: number } }>(`${PROVIDER_PATH}/api/plinko/drop`, { schema: { body: playBody } }, async (request) =>
     play('plinko', request.body.session, request.body.bet, (game, betCents) => {
-      const drop = dropPlinko(PLINKO_MODELS[game.model], dice);
+      const drop = dropPlinko(modelNamed(PLINKO_MODELS, game.model), dice);
       // Multipliers have at most two decimals: pay in whole hundredths, rounded down.
       return { winCents: Math.floor((betCents * Math.round(drop.multiplier * 100)) / 100), detail: drop };
     }),

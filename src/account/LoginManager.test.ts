@@ -259,7 +259,7 @@ describe('LoginManager', () => {
       const record = stored()!;
       const sealed = record.password as { data: string };
       const bytes = Buffer.from(sealed.data, 'base64');
-      bytes[0] ^= 1;
+      bytes[0]! ^= 1;
       return JSON.stringify({ ...record, password: { ...sealed, data: bytes.toString('base64') } });
     }
 

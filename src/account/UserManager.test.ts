@@ -118,7 +118,7 @@ describe('UserManager', () => {
     it('saves a new pair into the detail and refreshes the balance', async () => {
       await login().login();
       await users().getUserDetail();
-      const icon = users().userDetail!.iconList[5];
+      const icon = users().userDetail!.iconList[5]!;
       const refreshed = new Promise<void>((resolve) => EventSystem.on(UserEvent.RefreshUserInfoSucceed, resolve, {}));
       expect(await users().updateNameAndAvatar('Rani', icon)).toBe(true);
       expect(users().userDetail).toMatchObject({ username: 'Rani', icon });

@@ -9,7 +9,7 @@ const fx = useAccountSandbox();
 async function mailedCode(to: string): Promise<string> {
   const reply = await fetch(new URL(`/__sandbox/mailbox?to=${encodeURIComponent(to)}`, fx.sandbox.url));
   const [latest] = (await reply.json()) as { code: string }[];
-  return latest.code;
+  return latest!.code;
 }
 
 describe('loginApi', () => {

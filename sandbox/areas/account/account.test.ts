@@ -184,7 +184,7 @@ describe('password reset by e-mail', () => {
   it('mails a code, takes it once, and the new password logs in', async () => {
     const email = 'demo0@sandbox.test';
     expect((await call('POST', '/account/sendCode', { email, isHas: 1 })).data).toBe(1);
-    const [message] = await mail(email);
+    const message = (await mail(email))[0]!;
     expect(message.code).toMatch(/^[0-9]{6}$/);
     expect(message.text).toContain(message.code);
 
@@ -200,7 +200,7 @@ describe('password reset by e-mail', () => {
   it('stops taking a code after five wrong tries', async () => {
     const email = 'loss@sandbox.test';
     await call('POST', '/account/sendCode', { email, isHas: 1 });
-    const [{ code }] = await mail(email);
+    const { code } = (await mail(email))[0]!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await call('POST', '/account/resetPassword', { email, code: wrong, password: 'newpass3' });
     expect((await call('POST', '/account/resetPassword', { email, code, password: 'newpass3' })).code).toBe(403);

@@ -24,10 +24,10 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   if (![n, r, p].every((v) => Number.isInteger(v) && v > 0) || n > 1 << 20) return false;
-  const expected = Buffer.from(parts[5], 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, Buffer.from(parts[4], 'base64'), n, r, p);
+  const key = await derive(password, Buffer.from(parts[4]!, 'base64'), n, r, p);
   return timingSafeEqual(key, expected);
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { SandboxDatabase } from '../../db';
-import { PLINKO_MODELS, plinkoRtp, rtpPercent, SLOT_MODELS, slotRtp } from './math';
+import { modelNamed, PLINKO_MODELS, plinkoRtp, rtpPercent, SLOT_MODELS, slotRtp } from './math';
 
 export const CATEGORIES = ['Slots', 'Instant', 'Kasino', 'DominoPoker'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -49,8 +49,8 @@ const KEY = /^([a-z0-9_]+)?$/;
 
 /** The RTP percentage of an entry: computed from its model, or as the file gives it for tables. */
 export function entryRtp(entry: CatalogueEntry): number {
-  if (entry.kind === 'slot') return rtpPercent(slotRtp(SLOT_MODELS[entry.model!]));
-  if (entry.kind === 'plinko') return rtpPercent(plinkoRtp(PLINKO_MODELS[entry.model!]));
+  if (entry.kind === 'slot') return rtpPercent(slotRtp(modelNamed(SLOT_MODELS, entry.model)));
+  if (entry.kind === 'plinko') return rtpPercent(plinkoRtp(modelNamed(PLINKO_MODELS, entry.model)));
   return entry.rtp!;
 }
 

@@ -162,7 +162,7 @@ describe('game/url and the provider', () => {
     expect(session.code).toBe(200);
     expect((await call('POST', 'providers/api/session', { token })).code).toBe(401);
     const [body] = token.split('.');
-    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), tgid: 10000001 })).toString('base64url');
+    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body!, 'base64url').toString()), tgid: 10000001 })).toString('base64url');
     expect((await call('POST', 'providers/api/session', { token: `${forged}.${token.split('.')[1]}` })).code).toBe(401);
     expect((await call('POST', 'providers/api/session', { token: new LaunchTokens(sandbox.db).issue(player.tgid, 1001) })).code).toBe(401);
     expect((await call('POST', 'providers/api/slot/spin', { session: 'nope', bet: session.data.stakes[0] })).code).toBe(401);

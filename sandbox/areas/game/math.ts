@@ -80,6 +80,13 @@ export const SLOT_MODELS: Readonly<Record<string, SlotModel>> = {
   },
 };
 
+/** The model named `key` of a model table; a name the table lacks is a fault of the catalogue. */
+export function modelNamed<T>(models: Readonly<Record<string, T>>, key: string | undefined): T {
+  const model = models[key ?? ''];
+  if (model === undefined) throw new RangeError(`no game model is named ${String(key)}`);
+  return model;
+}
+
 /** The symbol a line pays as and how many from the left count, before looking up the pay. */
 export function lineResult(symbols: readonly number[]): { symbol: number; count: number } {
   const first = symbols.find((s) => s !== WILD);
@@ -91,7 +98,7 @@ export function lineResult(symbols: readonly number[]): { symbol: number; count:
 
 function linePay(model: SlotModel, symbols: readonly number[]): number {
   const { symbol, count } = lineResult(symbols);
-  return count >= 3 ? model.pays[symbol][count - 3] : 0;
+  return count >= 3 ? (model.pays[symbol]?.[count - 3] ?? 0) : 0;
 }
 
 /**
@@ -113,7 +120,7 @@ export function slotRtp(model: SlotModel): number {
       return;
     }
     for (let s = 0; s < n; s++) {
-      const q = probs[reel][s];
+      const q = probs[reel]?.[s] ?? 0;
       if (q === 0) continue;
       line[reel] = s;
       walk(reel + 1, p * q);
@@ -135,10 +142,10 @@ export function reelStrip(weights: readonly number[], reel: number): number[] {
     for (let k = 0; k < left.length; k++) {
       const s = (k + turn) % left.length;
       if (left[s] === 0 || (s === last && left.filter((n) => n > 0).length > 1)) continue;
-      if (pick === -1 || left[s] > left[pick]) pick = s;
+      if (pick === -1 || left[s]! > left[pick]!) pick = s;
     }
     strip.push(pick);
-    left[pick]--;
+    left[pick]!--;
     last = pick;
     turn++;
   }
@@ -170,12 +177,13 @@ export const fairDice: Dice = (max) => randomInt(max);
 export function spinSlot(model: SlotModel, dice: Dice = fairDice): SlotSpin {
   const strips = model.weights.map((w, r) => reelStrip(w, r));
   const stops = strips.map((strip) => dice(strip.length));
-  const reels = strips.map((strip, r) => [0, 1, 2].map((row) => strip[(stops[r] + row) % strip.length]));
+  const reels = strips.map((strip, r) => [0, 1, 2].map((row) => strip[(stops[r]! + row) % strip.length]!));
   const wins: SlotLineWin[] = [];
   PAYLINES.forEach((rows, line) => {
-    const symbols = rows.map((row, r) => reels[r][row]);
+    // A cell the model lacks (-1) matches no symbol and pays nothing.
+    const symbols = rows.map((row, r) => reels[r]?.[row] ?? -1);
     const { symbol, count } = lineResult(symbols);
-    const pay = count >= 3 ? model.pays[symbol][count - 3] : 0;
+    const pay = count >= 3 ? (model.pays[symbol]?.[count - 3] ?? 0) : 0;
     if (pay > 0) wins.push({ line, symbol, count, pay });
   });
   return { reels, stops, wins, multiplier: wins.reduce((a, w) => a + w.pay, 0) };
@@ -216,7 +224,9 @@ export interface PlinkoDrop {
 export function dropPlinko(model: PlinkoModel, dice: Dice = fairDice): PlinkoDrop {
   const path = Array.from({ length: model.rows }, () => dice(2));
   const bucket = path.reduce((a, b) => a + b, 0);
-  return { path, bucket, multiplier: model.multipliers[bucket] };
+  const multiplier = model.multipliers[bucket];
+  if (multiplier === undefined) throw new RangeError(`plinko model ${model.name} has no bucket ${bucket}`);
+  return { path, bucket, multiplier };
 }
 
 /** An RTP fraction as the catalogue shows it: a percentage with two decimals. */

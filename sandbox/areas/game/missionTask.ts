@@ -82,7 +82,7 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
     if (existing) return existing;
     const games = playable.all();
     if (games.length === 0) return undefined;
-    const pick = games[(Math.floor(Date.parse(today) / 86400000) + tgid) % games.length];
+    const pick = games[(Math.floor(Date.parse(today) / 86400000) + tgid) % games.length]!;
     db.prepare('INSERT INTO game_tasks (tgid, day, merchant, game_id, reward_cents) VALUES (?, ?, ?, ?, ?)').run(
       tgid,
       today,

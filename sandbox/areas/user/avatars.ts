@@ -16,7 +16,7 @@ const PALETTES: readonly (readonly [string, string, string, string, string])[] =
 
 /** Avatar `n` (1 ... AVATAR_COUNT) as an SVG picture: a framed bust on a glowing backdrop. */
 export function avatarSvg(n: number): string {
-  const [from, to, skin, hair, shirt] = PALETTES[(n - 1) % PALETTES.length];
+  const [from, to, skin, hair, shirt] = PALETTES[Math.abs(n - 1) % PALETTES.length]!;
   const longHair = n % 2 === 0;
   const hat = n % 3 === 0;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">

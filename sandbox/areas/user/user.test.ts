@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../server';
+import type { UserDetail } from '../../../protocol/user';
 
 interface Reply<T = Record<string, unknown>> {
   code: number;
@@ -60,14 +61,14 @@ describe('user/balance', () => {
 describe('user/info', () => {
   it('lists the avatars on the host asked and carries the invitation QR code as PNG', async () => {
     const token = await login({ account: 'demo2@sandbox.test', password: 'sandbox2' });
-    const { data } = await call<Record<string, string> & { iconList: string[] }>('GET', '/user/info', token);
+    const { data } = await call<UserDetail>('GET', '/user/info', token);
     expect(data.iconList).toHaveLength(8);
     expect(data.iconList.every((url) => url.startsWith(`${sandbox.url}sandbox/avatars/`))).toBe(true);
     expect(data.iconList).toContain(data.icon);
     expect(data).toMatchObject({ username: 'Demo Dua', email: 'demo2@sandbox.test', fullName: '', birthday: '', phoneNum: '' });
     expect(Buffer.from(data.inviteQR, 'base64').subarray(1, 4).toString()).toBe('PNG');
 
-    const avatar = await fetch(data.iconList[0]);
+    const avatar = await fetch(data.iconList[0]!);
     expect(avatar.headers.get('content-type')).toContain('image/svg+xml');
     expect(await avatar.text()).toContain('<svg');
   });

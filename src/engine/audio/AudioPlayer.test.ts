@@ -44,9 +44,9 @@ describe('AudioPlayer', () => {
       const plays = fake.media.plays;
       player.playMusic('b.mp3');
       expect(fake.media.plays).toBe(plays);
-      expect(fake.created[0].loop).toBe(true);
+      expect(fake.created[0]?.loop).toBe(true);
       player.playMusic('c.mp3', false);
-      expect([fake.sounding(), fake.created[0].loop]).toEqual([['c.mp3'], false]);
+      expect([fake.sounding(), fake.created[0]?.loop]).toEqual([['c.mp3'], false]);
     });
 
     it('pauses, resumes and stops', () => {
@@ -101,7 +101,7 @@ describe('AudioPlayer', () => {
       for (const n of [1, 2, 3, 4, 5]) player.playEffect(`e${n}.mp3`);
       expect(fake.created).toHaveLength(4);
       expect(fake.sounding().sort()).toEqual(['e2.mp3', 'e3.mp3', 'e4.mp3', 'e5.mp3']);
-      fake.created[2].pause(); // e3 ended
+      fake.created[2]!.pause(); // e3 ended
       player.playEffect('e6.mp3');
       expect(fake.sounding().sort()).toEqual(['e2.mp3', 'e4.mp3', 'e5.mp3', 'e6.mp3']);
     });

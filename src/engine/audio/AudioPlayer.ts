@@ -133,7 +133,7 @@ export class AudioPlayer {
     let el = this.effects.find((e) => e.paused || e.ended);
     if (!el && this.effects.length < EFFECT_POOL_SIZE) el = document.createElement('audio');
     if (!el) {
-      el = this.effects[0];
+      el = this.effects[0]!;
       el.pause();
     }
     this.effects = [...this.effects.filter((e) => e !== el), el];

@@ -30,6 +30,7 @@ describe('WebCryptoSealer', () => {
     const store = memoryKeys();
     const sealed = await new WebCryptoSealer(store).seal('kata sandi', 'ctx');
     const [key] = store.keys.values();
+    if (!key) throw new Error('no key was kept');
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
     expect(await new WebCryptoSealer(store).open(sealed!, 'ctx')).toBe('kata sandi');
@@ -96,6 +97,6 @@ describe('secureStore', () => {
 
 function flipFirstBit(base64: string): string {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  bytes[0] ^= 1;
+  bytes[0]! ^= 1;
   return btoa(String.fromCharCode(...bytes));
 }

@@ -101,7 +101,7 @@ describe('Armature', () => {
         ],
       });
       const arm = armature.bone('arm')!;
-      const at = (t: number) => {
+      const at = (t: number): [number, number] => {
         armature.seek(t);
         return [arm.pose.x, arm.pose.y];
       };

@@ -35,9 +35,10 @@ export class Interval implements Action {
   begin(): void {
     this.done = false;
     this.elapsed = 0;
-    this.tracks = Object.keys(this.props).map((key) => {
-      const from = this.target[key];
-      return { key, from, to: this.relative ? from + this.props[key] : this.props[key] };
+    this.tracks = Object.entries(this.props).map(([key, value]) => {
+      // A property the target lacks starts from 0.
+      const from = this.target[key] ?? 0;
+      return { key, from, to: this.relative ? from + value : value };
     });
   }
 
@@ -88,7 +89,7 @@ export class Sequence implements Action {
   advance(dt: number): number {
     let rest = dt;
     while (this.index < this.actions.length) {
-      const action = this.actions[this.index];
+      const action = this.actions[this.index]!;
       rest = action.advance(rest);
       if (!action.done || !this.run.live) return 0;
       this.index++;

@@ -109,7 +109,7 @@ describe('LayerManager', () => {
       await flush();
       expect(manager.layerNode('UI')!.children).toHaveLength(1);
       expect(first).toHaveBeenCalledOnce();
-      expect(first.mock.calls[0][1]).toEqual({ a: 1 });
+      expect(first.mock.calls[0]?.[1]).toEqual({ a: 1 });
       expect(second.onAdded).not.toHaveBeenCalled();
       expect(second.onLoadFailure).not.toHaveBeenCalled();
       expect(templates.loads.filter((p) => p === 'gui/hall/hall_view')).toHaveLength(1);
@@ -245,7 +245,7 @@ describe('LayerManager', () => {
     it('shows at most six toasts; the seventh removes the oldest at once', async () => {
       for (let i = 1; i <= 7; i++) manager.toast(`message ${i}`);
       await flush();
-      const container = manager.layerNode('Notify')!.children[0];
+      const container = manager.layerNode('Notify')!.children[0]!;
       const texts = container.children.map((n) => n.element.textContent);
       expect(texts).toHaveLength(MAX_TOASTS);
       expect(texts[0]).toBe('message 2');

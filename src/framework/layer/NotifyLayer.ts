@@ -93,7 +93,7 @@ export class NotifyLayer {
     message.onEnd = () => this.dropItem(item);
     this.items.push(item);
     container.add(item);
-    while (this.items.length > MAX_TOASTS) this.dropItem(this.items[0]);
+    while (this.items.length > MAX_TOASTS) this.dropItem(this.items[0]!);
   }
 
   private dropItem(item: Node): void {

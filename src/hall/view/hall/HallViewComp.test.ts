@@ -50,7 +50,7 @@ describe('HallViewComp', () => {
       expect(kit.find('userPanels')!.children.map((c) => c.name)).toEqual([`userPanel${skin}`]);
       expect(kit.find('bottomBars')!.children.map((c) => c.name)).toEqual([`bottomBar${skin}`]);
       ticker.advance(0);
-      expect(list().setLeftPadding.mock.calls).toEqual(padding ? [[100]] : []);
+      expect(list().setLeftPadding!.mock.calls).toEqual(padding ? [[100]] : []);
       expect(kit.gameListCalls.map((c) => c.category)).toEqual([GameCategory.Slots]);
     });
 
