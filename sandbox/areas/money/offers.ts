@@ -113,7 +113,8 @@ export function claimTopUp(db: SandboxDatabase, language: Language, tgid: number
     if (stage.state !== 1) return { ok: false, reason: 'stageNotReached' };
     const reference = stageReference(tgid, operatorDay(language, at).key, actIndex);
     const booked = post(db, { tgid, amountCents: stage.reward * 100, kind: 'reward', reference, at });
-    if (!booked.ok) return { ok: false, reason: 'stageClaimed' };
+    if (!booked.ok && booked.reason === 'duplicate') return { ok: false, reason: 'stageClaimed' };
+    if (!booked.ok) throw new Error(`the stage reward was not booked: ${booked.reason}`);
     return { ok: true, reward: stage.reward };
   })();
 }

@@ -92,7 +92,7 @@ export const payPageRoutes: FastifyPluginAsync<{ db: SandboxDatabase; language: 
     prefix: `${PAY_ASSETS_PATH}/`,
     index: false,
     cacheControl: false,
-    allowedPath: (path) => path === '/pay.js' || path === '/pay.css',
+    allowedPath: (path) => ['/pay.js', '/pay.css', '/lock.svg'].includes(path),
     setHeaders(reply) {
       reply.header('cache-control', 'no-cache');
       reply.header('x-content-type-options', 'nosniff');
