@@ -49,7 +49,7 @@ export interface Sandbox {
   faults: FaultTable;
   /** Fixed replies by path (the control interface writes the same table). */
   replies: ReplyTable;
-  /** The dead API address, the list sources and the code-hosting emulation, on the next ports. */
+  /** The dead API address, the list sources, the code-hosting emulation and the pay host, on the next ports. */
   hosts: SandboxHosts;
   /** The customer-service web app, on the port after the extra hosts. */
   cs: CsHost;
@@ -77,7 +77,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let cs: CsHost | undefined;
 
   try {
-    hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys() });
+    hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys(), pay: { db, language } });
     const extraHosts = hosts;
     migrate(
       db,
@@ -111,7 +111,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
         return reply.code(status).send(fail(status, error.message || 'Server error'));
       });
-      for (const area of areas) await api.register(area.routes, { db, language, test });
+      for (const area of areas) await api.register(area.routes, { db, language, test, payOrigin: () => extraHosts.pay.url });
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {

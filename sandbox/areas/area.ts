@@ -11,6 +11,8 @@ export interface AreaOptions {
   language: Language;
   /** Whether the control interface is on; areas add their own control routes under /__sandbox/ only then. */
   test?: boolean;
+  /** The origin of the payment channel's host, where the pay pages of orders are. */
+  payOrigin?: () => string;
 }
 
 /**

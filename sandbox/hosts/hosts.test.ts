@@ -176,7 +176,7 @@ describe('the extra hosts', () => {
 
   it('lists the hosts in the control interface, to loopback peers only', async () => {
     const hosts = (await (await control('/hosts')).json()) as Array<{ name: string; url: string }>;
-    expect(hosts.map((h) => h.name)).toEqual(['dead', 'list1', 'list2', 'codeHosting']);
+    expect(hosts.map((h) => h.name)).toEqual(['dead', 'list1', 'list2', 'codeHosting', 'pay']);
     for (const path of ['/__sandbox/hosts', '/__sandbox/reports', '/__sandbox/replies']) {
       const reply = await sandbox.app.inject({ method: 'GET', url: path, remoteAddress: '192.0.2.7' });
       expect(reply.statusCode, path).toBe(403);
@@ -186,7 +186,7 @@ describe('the extra hosts', () => {
 
 describe('ports of the extra hosts', () => {
   const freePortRun = async (): Promise<number> => {
-    // Five free ports in a row, found by asking the system for one and checking the next four.
+    // Seven free ports in a row, found by asking the system for one and checking the next six.
     for (let attempt = 0; attempt < 20; attempt++) {
       const base = await new Promise<number>((resolve) => {
         const server = createServer().listen(0, '127.0.0.1', () => {
@@ -194,9 +194,9 @@ describe('ports of the extra hosts', () => {
           server.close(() => resolve(port));
         });
       });
-      if (base > 65530) continue;
+      if (base > 65528) continue;
       const free = await Promise.all(
-        [1, 2, 3, 4].map(
+        [1, 2, 3, 4, 5, 6].map(
           (i) =>
             new Promise<boolean>((resolve) => {
               const server = createServer()
@@ -216,7 +216,7 @@ describe('ports of the extra hosts', () => {
     const port = await freePortRun();
     const sandbox = await createSandbox({ port, dbFile: ':memory:', distDir: dist });
     try {
-      expect(sandbox.hosts.all().map((h) => h.port)).toEqual([port + 1, port + 2, port + 3, port + 4]);
+      expect(sandbox.hosts.all().map((h) => h.port)).toEqual([port + 1, port + 2, port + 3, port + 4, port + 6]);
       expect(sandbox.hosts.codeHosting.url).toBe(`http://localhost:${port + 4}`);
     } finally {
       await sandbox.close();

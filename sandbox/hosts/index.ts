@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { sealDomainList } from '../../scripts/domain-list/seal';
+import type { Language } from '../areas/area';
+import { payPageRoutes } from '../areas/money/payPage';
+import type { SandboxDatabase } from '../db';
 import { FaultTable, faultHook, isLoopback, RequestLog } from '../control';
 import { corsHook, isPreflight } from '../http/cors';
 import { fail } from '../http/envelope';
@@ -11,10 +14,10 @@ export { loadDeploymentKeys, type DeploymentKeys } from './deployment';
 
 /**
  * The parties around the operator's API that the app meets during discovery, each on its
- * own loopback port: an API address that is out of service, two domain-list servers and an
- * emulation of the code-hosting service's contents API.
+ * own loopback port: an API address that is out of service, two domain-list servers, an
+ * emulation of the code-hosting service's contents API, and the payment channel's pay pages.
  */
-export const HOST_NAMES = ['dead', 'list1', 'list2', 'codeHosting'] as const;
+export const HOST_NAMES = ['dead', 'list1', 'list2', 'codeHosting', 'pay'] as const;
 export type HostName = (typeof HOST_NAMES)[number];
 
 /** The path the domain-list servers serve their sealed list on. */
@@ -50,6 +53,8 @@ export interface SandboxHosts {
   list1: ListSource;
   list2: ListSource;
   codeHosting: ListSource;
+  /** The payment channel: the pay page of every deposit order (its origin is in pay links and QR codes). */
+  pay: ExtraHost;
   all(): ExtraHost[];
   get(name: string): ExtraHost | undefined;
   /** The list sources in the order the client tries them. */
@@ -67,6 +72,8 @@ export interface HostsOptions {
   /** The port of the main host; 0 gives every extra host a free port, else they take the next ones. */
   basePort: number;
   keys: DeploymentKeys;
+  /** What the pay pages read and settle orders in. */
+  pay: { db: SandboxDatabase; language: Language };
 }
 
 const DEAD_PAGE =
@@ -140,7 +147,10 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
       file: () => body('codeHosting'),
     });
   });
-  const built: Built[] = [dead, list1, list2, code];
+  const pay = build([], async (app) => {
+    await app.register(payPageRoutes, options.pay);
+  });
+  const built: Built[] = [dead, list1, list2, code, pay];
 
   try {
     const deadAt = await listen(dead, options.host, next(1), display);
@@ -148,6 +158,8 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
     const list1At = await listen(list1, options.host, next(2), display);
     const list2At = await listen(list2, options.host, next(3), display);
     const codeAt = await listen(code, CODE_HOSTING_HOST, next(4), CODE_HOSTING_HOST);
+    // The port between is the customer-service app's.
+    const payAt = await listen(pay, options.host, next(6), display);
 
     const extra = (name: HostName, b: Built, at: { port: number; url: string }): ExtraHost => ({
       name,
@@ -178,6 +190,7 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
         codeAt,
         `${codeAt.url}/repos/${keys.codeHostingOwner}/${CODE_REPO}/contents/${CODE_FILE}?ref=${CODE_REF}`,
       ),
+      pay: extra('pay', pay, payAt),
     };
     let closed = false;
     return {

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import { now as sandboxNow } from '../clock';
 import type { SandboxDatabase } from '../db';
 import { fail, ok } from '../http/envelope';
 import type { Language } from '../areas/area';
@@ -75,7 +76,7 @@ const playBody = {
 export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, options) => {
   const { db, language, tokens } = options;
   const dice = options.dice ?? fairDice;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => sandboxNow(db));
   const say = (key: keyof typeof TEXTS): string => TEXTS[key][language];
   const demos = new Map<string, DemoSession>();
   const stakes = STAKES[language];

@@ -12,7 +12,8 @@ import { fail, ok } from '../../http/envelope';
 import { requirePlayer, signedIn } from '../account';
 import type { Language } from '../area';
 import type { GameRow } from './catalogue';
-import { credit } from './wallet';
+import { now as sandboxNow } from '../../clock';
+import { post } from '../money/ledger';
 
 /** The studio each kind of game comes from; a task names it as its merchant. */
 export const MERCHANTS: Record<string, string> = { slot: 'vexo-reels', plinko: 'vexo-drop' };
@@ -59,7 +60,7 @@ interface TaskOptions {
  * The game mission task: each day a player is recommended one playable game; reporting it played
  * (`act`) makes its reward claimable once.
  */
-export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { db, language, record, now = () => new Date() }) => {
+export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { db, language, record, now = () => new Date(sandboxNow(db)) }) => {
   const say = (key: keyof typeof TEXTS): string => TEXTS[key][language];
   const signedInOnly = { preHandler: requirePlayer(db, language) };
   const day = (): string => now().toISOString().slice(0, 10);
@@ -131,7 +132,10 @@ export const missionTaskRoutes: FastifyPluginAsync<TaskOptions> = async (app, { 
       const changed = db
         .prepare('UPDATE game_tasks SET state = ? WHERE tgid = ? AND day = ? AND state = ?')
         .run(TaskState.Claimed, task.tgid, task.day, TaskState.Done);
-      return changed.changes === 1 && credit(db, task.tgid, task.reward_cents);
+      if (changed.changes !== 1) return false;
+      const booked = post(db, { tgid: task.tgid, amountCents: task.reward_cents, kind: 'reward', reference: `mission:${task.tgid}:${task.day}` });
+      if (!booked.ok) throw new Error(`the task reward was not booked: ${booked.reason}`);
+      return true;
     })();
     return paid ? ok<MissionTaskClaimReply>(task.reward_cents / 100) : fail(409, say('claimed'));
   });

@@ -1,13 +1,19 @@
 import type { SandboxDatabase } from '../../db';
+import { balanceOf, post } from '../money/ledger';
+
+export { balanceOf } from '../money/ledger';
 
 export interface Settlement {
+  /** The round's number in `game_rounds`. */
+  roundId: number;
   /** The player's balance after the round, in hundredths. */
   balanceCents: number;
 }
 
 /**
- * Takes a stake and pays its win in one step on the player's account row, and records the
- * round. Nothing changes when the balance does not cover the stake (null).
+ * Takes a stake and pays its win in one step: records the round and books its result (win less
+ * stake) in the ledger, in one transaction. Nothing changes when the balance does not cover the
+ * stake (null).
  */
 export function settleRound(
   db: SandboxDatabase,
@@ -18,26 +24,15 @@ export function settleRound(
     throw new RangeError('stake and win are whole hundredths, the stake above 0');
   }
   return db.transaction((): Settlement | null => {
-    const changed = db
-      .prepare('UPDATE account_players SET balance_cents = balance_cents - ? + ? WHERE tgid = ? AND balance_cents >= ?')
-      .run(betCents, winCents, tgid, betCents);
-    if (changed.changes !== 1) return null;
-    db.prepare('INSERT INTO game_rounds (tgid, game_id, bet_cents, win_cents, played_at) VALUES (?, ?, ?, ?, ?)').run(
-      tgid,
-      gameId,
-      betCents,
-      winCents,
-      at,
+    const balance = balanceOf(db, tgid);
+    if (balance === null || balance < betCents) return null;
+    const roundId = Number(
+      db
+        .prepare('INSERT INTO game_rounds (tgid, game_id, bet_cents, win_cents, played_at) VALUES (?, ?, ?, ?, ?)')
+        .run(tgid, gameId, betCents, winCents, at).lastInsertRowid,
     );
-    return { balanceCents: balanceOf(db, tgid) ?? 0 };
+    const booked = post(db, { tgid, amountCents: winCents - betCents, kind: 'round', reference: String(roundId), at });
+    if (!booked.ok) throw new Error(`round ${roundId} was not booked: ${booked.reason}`);
+    return { roundId, balanceCents: booked.entry.afterCents };
   })();
-}
-
-/** Credits an amount (a reward) to the player's row; false when there is no such player. */
-export function credit(db: SandboxDatabase, tgid: number, cents: number): boolean {
-  return db.prepare('UPDATE account_players SET balance_cents = balance_cents + ? WHERE tgid = ?').run(cents, tgid).changes === 1;
-}
-
-export function balanceOf(db: SandboxDatabase, tgid: number): number | null {
-  return db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM account_players WHERE tgid = ?').get(tgid)?.balance_cents ?? null;
 }
