@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { CsTickets } from '../cs/ticket';
 import type { SandboxDatabase } from '../db';
 
 /** The language packs a sandbox deployment can run with. */
@@ -11,6 +12,16 @@ export interface AreaOptions {
   language: Language;
   /** Whether the control interface is on; areas add their own control routes under /__sandbox/ only then. */
   test?: boolean;
+  /**
+   * The configured public origin of the API host (no trailing "/"), read per request because the
+   * port is known only once it listens. Every address the sandbox hands out is built on it, never
+   * on the request's Host header.
+   */
+  publicOrigin: () => string;
+  /** Signs the player's customer-service tickets with the key the customer-service host checks them with. */
+  csTickets: CsTickets;
+  /** Sessions end after this long without a request (milliseconds). */
+  sessionIdleMs: number;
 }
 
 /**
