@@ -14,6 +14,8 @@ import { readLoginInfo, writeLoginInfo } from './passwordVault';
 import { userApi } from './userApi';
 
 const FIELDS = ['userId', 'account', 'password'] as const;
+/** The envelope code of a login refused because of too many failed tries. */
+export const LOGIN_THROTTLED = 429;
 
 /** `base` with every field that `partial` carries non-empty written over it. */
 function merged(base: LoginInfo, partial: LoginInfo): LoginInfo {
@@ -58,6 +60,11 @@ export class LoginManager {
   loginModel: LoginInfo = {};
   /** Hears of every successful login; the start-up installs the attribution reporter. */
   tracker: LoginTracker | null = null;
+  /**
+   * The server's message when it refused the last login for too many failed tries (the login
+   * dialog shows it; other refusals show nothing); "" otherwise.
+   */
+  throttleMessage = '';
   /** Settles once the stored record has been read. */
   readonly ready: Promise<void>;
 
@@ -126,6 +133,7 @@ export class LoginManager {
       clickId,
     });
     const data = result.data && typeof result.data === 'object' ? result.data : undefined;
+    this.throttleMessage = !result.success && result.code === LOGIN_THROTTLED ? (result.message ?? '') : '';
     if (!result.success) {
       if (data) SkinManager.shared.modelIndex = skinOf(data);
       return false;

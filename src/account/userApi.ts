@@ -39,9 +39,10 @@ export const userApi = {
     return confirmed(await http().post('user/save/info', { username: fields.username, icon: fields.icon }));
   },
 
-  async updateRealName(fields: CompleteInfo): Promise<boolean> {
+  /** A new e-mail address binds only with the `code` mailed to it (`sendCode` of `loginApi`). */
+  async updateRealName(fields: CompleteInfo, code = ''): Promise<boolean> {
     const { fullName, birthday, phoneNum, email } = fields;
-    return confirmed(await http().post('user/save/realname', { fullName, birthday, phoneNum, email }));
+    return confirmed(await http().post('user/save/realname', { fullName, birthday, phoneNum, email, ...(code ? { code } : {}) }));
   },
 
   /** Hands the push token to the server; no toast. */
