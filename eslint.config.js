@@ -26,6 +26,8 @@ function allowed(from, to) {
   const fromRel = path.relative(root, from).split(path.sep);
   const isTest = /\.test\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
   if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts)/.test(path.relative(root, to))) return true;
+  // The request and reply types of the API are shared by the client and the sandbox.
+  if (path.relative(root, to).split(path.sep)[0] === 'protocol') return true;
   const a = layerOf(from);
   const b = layerOf(to);
   if (a.layer === 'sandbox') return b.layer !== 'main' && !path.relative(root, to).startsWith('src');

@@ -99,6 +99,10 @@ describe('customer service', () => {
       expect(address.searchParams.get('user_id')).toBe(tgid);
       expect(address.searchParams.get('H5')).toBe('1');
       expect(Number(address.searchParams.get('t'))).toBeGreaterThan(Date.now() - 60_000);
+      // The ticket the API signed for this player, which the service app checks.
+      expect(address.searchParams.get('ticket')).toMatch(/^\d+\.[A-Za-z0-9_-]+$/);
+      const someoneElse = await fetch(`${app.cs.baseUrl}/api/unread?user_id=10000001&ticket=${address.searchParams.get('ticket')}`);
+      expect(someoneElse.status).toBe(401);
 
       // The view fills the landscape phone.
       const box = await page.locator(CS_VIEW).boundingBox();
@@ -106,8 +110,9 @@ describe('customer service', () => {
 
       // The page shows the reply; shown replies are read, so the unread check finds none.
       await frame.locator('.msg.agent', { hasText: 'Kami sedang memeriksa' }).waitFor({ timeout: 8_000 });
-      const unread = (await (await fetch(`${app.cs.baseUrl}/api/unread?user_id=${tgid}`)).json()) as { unread: number };
+      const unread = (await (await fetch(`${app.cs.baseUrl}/api/unread?user_id=${tgid}&ticket=${address.searchParams.get('ticket')}`)).json()) as { unread: number };
       expect(unread.unread).toBe(0);
+      expect((await fetch(`${app.cs.baseUrl}/api/messages?user_id=${tgid}`)).status).toBe(401);
 
       // The player's message is stored and acknowledged; markup in it stays text.
       const text = 'Deposit saya belum masuk <b>tolong</b>';

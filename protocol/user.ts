@@ -48,6 +48,8 @@ export interface CompleteInfo {
   birthday: string;
   phoneNum: string;
   email: string;
+  /** The code mailed to a new `email` by "account/sendCode"; needed only when the address changes. */
+  code?: string;
 }
 
 /** The body of `user/firebase`: the push token. */

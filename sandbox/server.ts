@@ -10,6 +10,8 @@ import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
 import { ReplyTable, replyHook, replyRoutes } from './control/replies';
 import { startCsHost, type CsHost } from './cs';
+import { CsTickets, newTicketKey } from './cs/ticket';
+import { DEFAULT_SESSION_IDLE_MS } from './areas/account/sessions';
 import { migrate, openDatabase, type SandboxDatabase } from './db';
 import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
 import { API_HEADERS, corsHook, isPreflight } from './http/cors';
@@ -35,6 +37,12 @@ export interface SandboxOptions {
   test?: boolean;
   /** The built client. Default `dist/` of the repository. */
   distDir?: string;
+  /** The origin players reach the API host at, e.g. behind a proxy. Default: the address it listens on. */
+  publicOrigin?: string;
+  /** The key of the customer-service tickets, shared by the API and customer-service hosts. Default: random per run. */
+  csTicketKey?: string;
+  /** Sessions end after this long without a request. Default 7 days. */
+  sessionIdleMs?: number;
 }
 
 export interface Sandbox {
@@ -66,6 +74,7 @@ const HASHED_ASSETS = 'app' + sep;
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const { port = 8080, host = '127.0.0.1', language = 'id', test = false } = options;
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const configuredOrigin = options.publicOrigin === undefined ? null : originOnly(options.publicOrigin);
   const db = openDatabase(options.dbFile);
   const requests = new RequestLog();
   const faults = new FaultTable();
@@ -73,6 +82,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // trustProxy stays off: request.ip is the socket peer, which the loopback check relies on.
   const app = Fastify({ logger: false, trustProxy: false });
   let origin = '';
+  const csTickets = new CsTickets(options.csTicketKey ?? newTicketKey());
+  const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   let hosts: SandboxHosts | undefined;
   let cs: CsHost | undefined;
 
@@ -83,7 +94,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       db,
       areas.map((a) => ({ area: a.name, steps: a.migrations })),
     );
-    cs = await startCsHost({ db, language, host, port: port === 0 ? 0 : port + 5, displayHost: displayHost(host) });
+    cs = await startCsHost({ db, language, host, port: port === 0 ? 0 : port + 5, displayHost: displayHost(host), tickets: csTickets });
     const csBaseUrl = cs.baseUrl;
 
     const shapeReply = faultHook(faults);
@@ -111,7 +122,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
         return reply.code(status).send(fail(status, error.message || 'Server error'));
       });
-      for (const area of areas) await api.register(area.routes, { db, language, test, payOrigin: () => extraHosts.pay.url });
+      const publicOrigin = () => origin;
+      for (const area of areas) await api.register(area.routes, { db, language, test, publicOrigin, csTickets, sessionIdleMs, payOrigin: () => extraHosts.pay.url });
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
@@ -141,7 +153,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   }
 
   const bound = (app.server.address() as AddressInfo).port;
-  origin = `http://${displayHost(host)}:${bound}`;
+  origin = configuredOrigin ?? `http://${displayHost(host)}:${bound}`;
   const extraHosts = hosts;
   const csHost = cs;
   let closed = false;
@@ -210,6 +222,13 @@ async function deploymentConfig(
     // Browser tests reach the app's services through the page's debug hooks.
     settings: test ? { ...settings, debugHooks: true } : settings,
   };
+}
+
+/** The origin of a configured address; anything but http(s) is refused at start. */
+function originOnly(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`publicOrigin must be an http(s) address, not "${address}"`);
+  return url.origin;
 }
 
 function displayHost(host: string): string {

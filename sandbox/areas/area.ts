@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { CsTickets } from '../cs/ticket';
 import type { SandboxDatabase } from '../db';
 
 /** The language packs a sandbox deployment can run with. */
@@ -13,6 +14,16 @@ export interface AreaOptions {
   test?: boolean;
   /** The origin of the payment channel's host, where the pay pages of orders are. */
   payOrigin?: () => string;
+  /**
+   * The configured public origin of the API host (no trailing "/"), read per request because the
+   * port is known only once it listens. Every address the sandbox hands out is built on it, never
+   * on the request's Host header.
+   */
+  publicOrigin: () => string;
+  /** Signs the player's customer-service tickets with the key the customer-service host checks them with. */
+  csTickets: CsTickets;
+  /** Sessions end after this long without a request (milliseconds). */
+  sessionIdleMs: number;
 }
 
 /**

@@ -9,6 +9,9 @@ import { fail, ok } from '../http/envelope';
 import type { AreaOptions, Language, SandboxArea } from '../areas/area';
 import { fontRoute } from '../providers/fonts';
 import type { UnreadReply } from '../../protocol/support';
+import { GUEST_ID, type CsTickets } from './ticket';
+
+export { CsTickets, newTicketKey, TICKET_TTL_MS } from './ticket';
 
 /** Where the customer-service web app is mounted. */
 export const CS_PATH = '/cs';
@@ -102,7 +105,16 @@ export class CsConversations {
 
 const userQuery = {
   type: 'object',
-  properties: { user_id: { type: 'string', default: '', maxLength: 64 }, after: { type: 'integer', minimum: 0, default: 0 } },
+  properties: {
+    user_id: { type: 'string', default: '', maxLength: 64 },
+    after: { type: 'integer', minimum: 0, default: 0 },
+    ticket: { type: 'string', default: '', maxLength: 128 },
+  },
+} as const;
+const sessionBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { user_id: { type: 'string', default: '', maxLength: 64 }, ticket: { type: 'string', default: '', maxLength: 128 } },
 } as const;
 const messageBody = {
   type: 'object',
@@ -176,6 +188,8 @@ export interface CsHostOptions {
   port: number;
   /** The host name the app reaches it at. */
   displayHost: string;
+  /** Checks the tickets the API host signs for its players, and signs the page's own tokens. */
+  tickets: CsTickets;
 }
 
 /**
@@ -200,7 +214,7 @@ export async function startCsHost(options: CsHostOptions): Promise<CsHost> {
     return reply.code(status).send(fail(status, status < 500 ? error.message || 'Bad request' : 'Server error'));
   });
   try {
-    await app.register(csRoutes(new CsConversations(db), language));
+    await app.register(csRoutes(new CsConversations(db), language, options.tickets));
     await app.listen({ host: options.host, port: options.port });
   } catch (error) {
     await app.close();
@@ -211,11 +225,25 @@ export async function startCsHost(options: CsHostOptions): Promise<CsHost> {
   return { url, port, baseUrl: `${url}${CS_PATH}`, close: () => app.close() };
 }
 
-function csRoutes(conversations: CsConversations, language: Language) {
+const TEXTS = {
+  badUser: { id: 'ID pemain tidak valid', pk: 'Invalid player ID' },
+  denied: { id: 'Sesi layanan pelanggan tidak berlaku, silakan buka lagi', pk: 'The customer-service session is not valid; please open it again' },
+  badMessage: { id: 'Pesan kosong atau terlalu panjang', pk: 'The message is empty or too long' },
+} as const;
+
+/** The page's token, sent as "Authorization: Bearer <token>". */
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+function csRoutes(conversations: CsConversations, language: Language, tickets: CsTickets) {
   return async (app: FastifyInstance) => {
     // The page speaks the deployment's language.
     const page = readFileSync(new URL('./public/index.html', import.meta.url), 'utf8').replace('<html lang="id">', `<html lang="${language === 'id' ? 'id' : 'en'}">`);
-    const badUser = () => fail(400, language === 'id' ? 'ID pemain tidak valid' : 'Invalid player ID');
+    const say = (key: keyof typeof TEXTS) => TEXTS[key][language];
+    const badUser = () => fail(400, say('badUser'));
+    const denied = (reply: FastifyReply) => reply.code(401).header('cache-control', 'no-store').send(fail(401, say('denied')));
 
     app.get(CS_PATH, async (_request, reply) =>
       reply
@@ -225,29 +253,60 @@ function csRoutes(conversations: CsConversations, language: Language) {
         .send(page),
     );
 
-    app.get<{ Querystring: { user_id: string } }>(`${CS_PATH}/api/unread`, { schema: { querystring: userQuery } }, async (request, reply) => {
-      const userId = request.query.user_id;
+    // The hall's unread check: the player's ticket travels in the query, beside the player ID.
+    app.get<{ Querystring: { user_id: string; ticket: string } }>(`${CS_PATH}/api/unread`, { schema: { querystring: userQuery } }, async (request, reply) => {
+      const { user_id: userId, ticket } = request.query;
+      if (!USER_ID.test(userId) || !tickets.verify(ticket, userId, ['ticket'])) return denied(reply);
       reply.header('cache-control', 'no-store');
-      return { unread: USER_ID.test(userId) ? conversations.unread(userId) : 0 } satisfies UnreadReply;
+      return { unread: conversations.unread(userId) } satisfies UnreadReply;
     });
+
+    // The page trades the player's ticket for a token that lasts while the page is open; a visitor
+    // without a player ID gets a new guest ID, or renews the guest token it kept.
+    app.post<{ Body: { user_id: string; ticket: string } }>(`${CS_PATH}/api/session`, { schema: { body: sessionBody } }, async (request, reply) => {
+      const body = request.body ?? { user_id: '', ticket: '' };
+      const { user_id: userId, ticket } = body;
+      reply.header('cache-control', 'no-store');
+      if (userId === '' && ticket === '') {
+        const guest = tickets.newGuest();
+        return ok({ user_id: guest.userId, token: guest.ticket, expiresAt: guest.expiresAt, guest: true });
+      }
+      if (!USER_ID.test(userId)) return reply.code(400).send(badUser());
+      const guest = GUEST_ID.test(userId);
+      if (!tickets.verify(ticket, userId, [guest ? 'guest' : 'ticket'])) return denied(reply);
+      const issued = tickets.issue(guest ? 'guest' : 'page', userId);
+      return ok({ user_id: userId, token: issued.ticket, expiresAt: issued.expiresAt, guest });
+    });
+
+    /** The conversation the request's token opens, or null once it has been refused. */
+    const owner = (request: FastifyRequest, reply: FastifyReply, userId: string): string | null => {
+      if (!USER_ID.test(userId)) {
+        void reply.code(400).send(badUser());
+        return null;
+      }
+      if (!tickets.verify(bearer(request), userId, ['page', 'guest'])) {
+        void denied(reply);
+        return null;
+      }
+      return userId;
+    };
 
     app.get<{ Querystring: { user_id: string; after: number } }>(
       `${CS_PATH}/api/messages`,
       { schema: { querystring: userQuery } },
       async (request, reply) => {
-        const { user_id: userId, after } = request.query;
-        if (!USER_ID.test(userId)) return reply.code(400).send(badUser());
+        const userId = owner(request, reply, request.query.user_id);
+        if (userId === null) return reply;
         reply.header('cache-control', 'no-store');
-        return ok({ messages: conversations.read(userId, after) });
+        return ok({ messages: conversations.read(userId, request.query.after) });
       },
     );
 
     app.post<{ Body: { user_id: string; text: string } }>(`${CS_PATH}/api/messages`, { schema: { body: messageBody } }, async (request, reply) => {
-      const userId = request.body.user_id;
+      const userId = owner(request, reply, request.body.user_id);
+      if (userId === null) return reply;
       const text = cleanText(request.body.text);
-      if (!USER_ID.test(userId)) return reply.code(400).send(badUser());
-      if (text === '' || Array.from(text).length > MAX_TEXT)
-        return reply.code(400).send(fail(400, language === 'id' ? 'Pesan kosong atau terlalu panjang' : 'The message is empty or too long'));
+      if (text === '' || Array.from(text).length > MAX_TEXT) return reply.code(400).send(fail(400, say('badMessage')));
       const previous = conversations.lastFromPlayer(userId);
       const message = conversations.add(userId, 'player', text);
       if (previous === null || message.time - previous > QUIET_MS) conversations.add(userId, 'auto', AUTO_REPLY[language]);

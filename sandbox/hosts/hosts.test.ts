@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   generateDeploymentKeys,
+  openAddressList,
   openDomainList,
   sealDomainList,
   type SigningKey,
@@ -52,8 +53,18 @@ describe('the extra hosts', () => {
           [0, 1].map(async () => (await fetch(`${source.sourceUrl}?t=1`)).text()),
         );
         expect(a).not.toBe(b);
-        expect(await openDomainList(a!, clientKeys)).toBe(`${sandbox.hosts.dead.url},${main}`);
+        expect((await openAddressList(a!, clientKeys))?.list).toBe(`${sandbox.hosts.dead.url},${main}`);
       }
+    });
+
+    it('seal each list with a sequence number inside the signed part: the time of the request, or the one set', async () => {
+      const before = Date.now();
+      const served = await openAddressList(await (await fetch(sandbox.hosts.list1.sourceUrl)).text(), clientKeys);
+      expect(served!.sequence).toBeGreaterThanOrEqual(before);
+      expect(served!.sequence).toBeLessThanOrEqual(Date.now());
+      await control('/hosts/list1/list', 'PUT', { list: main, sequence: 7 });
+      expect(await openAddressList(await (await fetch(sandbox.hosts.list1.sourceUrl)).text(), clientKeys)).toEqual({ sequence: 7, list: main });
+      expect((await control('/hosts/list1/list', 'PUT', { list: main, sequence: -1 })).status).toBe(400);
     });
 
     it('serve another list, or a raw body, set through the control interface until it is reset', async () => {
@@ -61,13 +72,13 @@ describe('the extra hosts', () => {
         list: 'http://x.example',
       });
       expect(
-        await openDomainList(await (await fetch(sandbox.hosts.list2.sourceUrl)).text(), clientKeys),
+        (await openAddressList(await (await fetch(sandbox.hosts.list2.sourceUrl)).text(), clientKeys))?.list,
       ).toBe('http://x.example');
       await control('/hosts/list2/list', 'PUT', { body: 'raw body' });
       expect(await (await fetch(sandbox.hosts.list2.sourceUrl)).text()).toBe('raw body');
       expect((await control('/hosts/list2/list', 'DELETE')).status).toBe(204);
       expect(
-        await openDomainList(await (await fetch(sandbox.hosts.list2.sourceUrl)).text(), clientKeys),
+        (await openAddressList(await (await fetch(sandbox.hosts.list2.sourceUrl)).text(), clientKeys))?.list,
       ).toBe(`${sandbox.hosts.dead.url},${main}`);
       expect((await control('/hosts/dead/list', 'PUT', { list: 'x' })).status).toBe(404);
     });
@@ -112,7 +123,7 @@ describe('the extra hosts', () => {
       );
       const reply = await get({ ...auth(), accept: raw, 'user-agent': settings.codeHostingOwner });
       expect(reply.status).toBe(200);
-      expect(await openDomainList(await reply.text(), clientKeys)).toBe(`${sandbox.hosts.dead.url},${main}`);
+      expect((await openAddressList(await reply.text(), clientKeys))?.list).toBe(`${sandbox.hosts.dead.url},${main}`);
       const [logged] = sandbox.hosts.codeHosting.requests.list();
       expect(logged!.headers.authorization).toBe('[redacted]');
     });

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { sealDomainList } from '../../scripts/domain-list/seal';
+import { sealAddressList } from '../../scripts/domain-list/seal';
 import type { Language } from '../areas/area';
 import { payPageRoutes } from '../areas/money/payPage';
 import type { SandboxDatabase } from '../db';
@@ -42,8 +42,11 @@ export interface ListSource extends ExtraHost {
   sourceUrl: string;
   /** The plain list it serves (sealed per request with the sandbox's keys). */
   list(): string;
-  /** Serves another plain list; null goes back to the default list. */
-  setList(list: string | null): void;
+  /**
+   * Serves another plain list; null goes back to the default list. It is sealed with `sequence`
+   * when given, else with the time of each request (so every list served is the newest).
+   */
+  setList(list: string | null, sequence?: number): void;
   /** Serves this exact body instead of a sealed list (altered or foreign lists); null undoes it. */
   setBody(body: string | null): void;
 }
@@ -120,11 +123,11 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
 
   let deadUrl = '';
   const defaultList = (): string => `${deadUrl},${mainUrl()}`;
-  const lists = new Map<HostName, { list: string | null; body: string | null }>();
-  const state = (name: HostName) => lists.get(name) ?? { list: null, body: null };
+  const lists = new Map<HostName, { list: string | null; body: string | null; sequence: number | null }>();
+  const state = (name: HostName) => lists.get(name) ?? { list: null, body: null, sequence: null };
   const body = async (name: HostName): Promise<string> => {
     const current = state(name);
-    return current.body ?? sealDomainList(current.list ?? defaultList(), keys);
+    return current.body ?? sealAddressList(current.list ?? defaultList(), current.sequence ?? Date.now(), keys);
   };
 
   const dead = build([], async (app) => {
@@ -177,7 +180,7 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
       ...extra(name, b, at),
       sourceUrl,
       list: () => state(name).list ?? defaultList(),
-      setList: (list) => lists.set(name, { ...state(name), list }),
+      setList: (list, sequence) => lists.set(name, { ...state(name), list, sequence: list === null ? null : (sequence ?? null) }),
       setBody: (raw) => lists.set(name, { ...state(name), body: raw }),
     });
     const hosts = {
@@ -232,7 +235,11 @@ const hostFaultBody = {
 const listBody = {
   type: 'object',
   additionalProperties: false,
-  properties: { list: { type: 'string', maxLength: 20000 }, body: { type: 'string', maxLength: 100000 } },
+  properties: {
+    list: { type: 'string', maxLength: 20000 },
+    sequence: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    body: { type: 'string', maxLength: 100000 },
+  },
 } as const;
 
 interface HostParams {
@@ -242,7 +249,7 @@ interface HostParams {
 /**
  * The extra hosts in the control interface (loopback only, test mode):
  * `GET /hosts`; `GET`/`DELETE /hosts/:name/requests`; `POST`/`DELETE /hosts/:name/faults`;
- * `PUT`/`DELETE /hosts/:name/list` with `{ list }` (sealed by the sandbox) or `{ body }` (as is).
+ * `PUT`/`DELETE /hosts/:name/list` with `{ list, sequence? }` (sealed by the sandbox) or `{ body }` (as is).
  */
 export const hostControlRoutes: FastifyPluginAsync<{ hosts: SandboxHosts }> = async (app, { hosts }) => {
   app.addHook('onRequest', async (request, reply) => {
@@ -292,13 +299,13 @@ export const hostControlRoutes: FastifyPluginAsync<{ hosts: SandboxHosts }> = as
       return reply.code(204).send();
     },
   );
-  app.put<{ Params: HostParams; Body: { list?: string; body?: string } }>(
+  app.put<{ Params: HostParams; Body: { list?: string; sequence?: number; body?: string } }>(
     '/hosts/:name/list',
     { schema: { body: listBody } },
     async (request, reply) => {
       const host = find(request.params.name);
       if (!host || !isSource(host)) return reply.code(404).send(fail(404, 'no such list source'));
-      if (request.body.list !== undefined) host.setList(request.body.list);
+      if (request.body.list !== undefined) host.setList(request.body.list, request.body.sequence);
       if (request.body.body !== undefined) host.setBody(request.body.body);
       return { list: host.list() };
     },

@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-
 const LOOPBACK_NAME = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\]|[a-z0-9-]+\.localhost)$/i;
 
 /**
  * The origin a third party of the sandbox (a game provider, the customer-service app) is reached
- * at: its own name under "localhost" on the same port, so that its pages are a different origin
- * from the app's. For an origin that is not a loopback name (a LAN address, say) the same origin
- * comes back, since other names would not resolve there.
+ * at, from the configured public origin of the API host: its own name under "localhost" on the
+ * same port, so that its pages are a different origin from the app's. For an origin that is not
+ * a loopback name (a LAN address, say) the same origin comes back, since other names would not
+ * resolve there. Addresses are never built from a request's Host header, which the sender chooses.
  */
 export function partyOriginOf(origin: string, party: string): string {
   let url: URL;
@@ -17,14 +16,4 @@ export function partyOriginOf(origin: string, party: string): string {
   }
   if (!LOOPBACK_NAME.test(url.hostname)) return url.origin;
   return `${url.protocol}//${party}.localhost${url.port ? `:${url.port}` : ''}`;
-}
-
-/** Scheme, host and port a request came to. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** The party's origin as seen from a request. */
-export function partyOrigin(request: FastifyRequest, party: string): string {
-  return partyOriginOf(originOf(request), party);
 }

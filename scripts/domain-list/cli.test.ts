@@ -38,9 +38,17 @@ describe('npm run domain-list', () => {
 
     const sealed = join(dir, 'api');
     const list = 'https://a.example,https://b.example:8443';
+    const before = Date.now();
     expect(run('seal', '--private-key', key(), '--config', config, '--out', sealed, list).status).toBe(0);
     expect(readFileSync(sealed, 'utf8')).toMatch(/^[A-Za-z0-9+/=]+\n$/);
-    expect(run('open', '--config', config, sealed)).toMatchObject({ status: 0, out: list });
+    const opened = run('open', '--config', config, sealed);
+    expect(opened).toMatchObject({ status: 0, out: list });
+    // Without --sequence the list carries the time it was sealed.
+    expect(Number(/^sequence (\d+)$/.exec(opened.err)?.[1])).toBeGreaterThanOrEqual(before);
+
+    expect(run('seal', '--private-key', key(), '--config', config, '--sequence', '42', '--out', sealed, list).status).toBe(0);
+    expect(run('open', '--config', config, sealed)).toMatchObject({ status: 0, out: list, err: 'sequence 42' });
+    expect(run('seal', '--private-key', key(), '--config', config, '--sequence', 'soon', list).err).toMatch(/whole number/);
 
     expect(
       run('seal', '--private-key', key(), '--config', config, 'ftp://a.example, https://b.example/').err,

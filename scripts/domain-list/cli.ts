@@ -6,24 +6,28 @@
 //       (domainListKey, domainListPublicKey) for the deployment's config.json.
 //
 //   npm run domain-list -- seal --private-key <file> [--config <config.json> | --list-key <hex>]
-//                               [--out <file>] "https://a.example,https://b.example"
-//       signs and encrypts a plain list; the output is the body each list source serves
-//       ("/google/adv" of the list servers, the file `api` of the code-hosting repository).
+//                               [--sequence <n>] [--out <file>] "https://a.example,https://b.example"
+//       signs and encrypts a plain list with its sequence number (default: the time in
+//       milliseconds); the output is the body each list source serves ("/google/adv" of the
+//       list servers, the file `api` of the code-hosting repository). Apps refuse a list whose
+//       sequence is below the highest they accepted, so every new list needs a higher one.
 //       The list key comes from --list-key, else from the settings of --config
 //       (default assets/resources/config.json), whose public key must match the private key.
 //
 //   npm run domain-list -- open [--config <config.json>] <file with a sealed body>
 //       checks a body as the app would (list key and public key of the settings) and prints
-//       the plain list, or fails when the app would reject it.
+//       the plain list, its sequence number on the error stream, or fails when the app would
+//       reject it.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import {
   generateDeploymentKeys,
   isListKey,
+  isSequence,
   isSigningKey,
-  openDomainList,
+  openAddressList,
   publicPart,
-  sealDomainList,
+  sealAddressList,
   unusableEntries,
   type SigningKey,
 } from './seal';
@@ -80,8 +84,12 @@ async function seal(
       );
   }
   if (!isListKey(listKey)) fail('the list key must be 32 hexadecimal digits');
+  const given = values.sequence;
+  const sequence = typeof given === 'string' ? (/^[0-9]{1,16}$/.test(given) ? Number(given) : NaN) : Date.now();
+  if (!isSequence(sequence)) fail(`the sequence must be a whole number from 0 up, not "${String(given)}"`);
 
-  const body = await sealDomainList(list, { listKey, privateKey });
+  const body = await sealAddressList(list, sequence, { listKey, privateKey });
+  console.error(`sequence ${sequence}`);
   if (typeof values.out === 'string') {
     writeFileSync(values.out, `${body}\n`);
     console.error(`sealed list written to ${values.out}`);
@@ -97,15 +105,16 @@ async function open(configFile: string, bodyFile: string | undefined): Promise<v
   const { domainListKey, domainListPublicKey } = settings;
   if (!isListKey(domainListKey) || !isSigningKey(domainListPublicKey))
     fail(`${configFile} lacks domainListKey or domainListPublicKey`);
-  const list = await openDomainList(readFileSync(bodyFile, 'utf8'), {
+  const opened = await openAddressList(readFileSync(bodyFile, 'utf8'), {
     listKey: domainListKey,
     publicKey: domainListPublicKey,
   });
-  if (list === null)
+  if (opened === null)
     fail(
-      'the app would reject this body: it does not decrypt with the list key or is not signed by the operator',
+      'the app would reject this body: it does not decrypt with the list key, is not signed by the operator or carries no sequence number',
     );
-  console.log(list);
+  console.error(`sequence ${opened.sequence}`);
+  console.log(opened.list);
 }
 
 const { values, positionals } = parseArgs({
@@ -115,6 +124,7 @@ const { values, positionals } = parseArgs({
     'list-key': { type: 'string' },
     config: { type: 'string' },
     out: { type: 'string' },
+    sequence: { type: 'string' },
   },
 });
 const [command, list] = positionals;
@@ -125,6 +135,6 @@ else if (command === 'open')
 else
   fail(
     'usage: domain-list keygen --private-key <file>\n' +
-      '       domain-list seal --private-key <file> [--config <file> | --list-key <hex>] [--out <file>] <list>\n' +
+      '       domain-list seal --private-key <file> [--config <file> | --list-key <hex>] [--sequence <n>] [--out <file>] <list>\n' +
       '       domain-list open [--config <file>] <sealed file>',
   );

@@ -6,8 +6,14 @@ import { webcrypto } from 'node:crypto';
  * both sides follow this layout:
  *
  *   body   = base64( 0x01 | IV (12 bytes) | AES-GCM ciphertext and tag ), additional data = LABEL
- *   plain  = signature (64 bytes, r | s) | UTF-8 list text
- *   signed = UTF-8 of LABEL, "\n", list text
+ *   plain  = signature (64 bytes, r | s) | UTF-8 text
+ *   signed = UTF-8 of LABEL, "\n", text
+ *   text   = "sequence=" decimal sequence number, "\n", list text
+ *
+ * The sequence number sits inside the signed part so that an old list cannot be served again
+ * as new: the app keeps the highest one it accepted and refuses lists below it. Each list an
+ * operator issues must carry a higher number than the one before (the time in milliseconds
+ * serves, and is what the tool takes by default).
  */
 export const LABEL = 'vexo-domain-list/1';
 const FORMAT = 1;
@@ -34,7 +40,40 @@ function listKeyBytes(listKey: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(listKey.match(/../g)!, (pair) => parseInt(pair, 16));
 }
 
-/** The sealed body of a plain list text, ready to be served by a list source. */
+const SEQUENCE_LINE = /^sequence=(0|[1-9][0-9]{0,15})\n/;
+
+export function isSequence(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The signed text of an address list: its sequence line, then the list. */
+export function sequencedText(list: string, sequence: number): string {
+  if (!isSequence(sequence)) throw new Error('the sequence must be a whole number from 0 up');
+  return `sequence=${sequence}\n${list}`;
+}
+
+/** The sequence number and list of a signed text, or null when it has no sequence line. */
+export function readSequencedText(text: string): { sequence: number; list: string } | null {
+  const match = SEQUENCE_LINE.exec(text);
+  const sequence = match ? Number(match[1]) : NaN;
+  return match && isSequence(sequence) ? { sequence, list: text.slice(match[0].length) } : null;
+}
+
+/** The sealed body of an address list with its sequence number, ready to be served by a list source. */
+export function sealAddressList(list: string, sequence: number, keys: SealKeys): Promise<string> {
+  return sealDomainList(sequencedText(list, sequence), keys);
+}
+
+/** The sequence number and list of a sealed body, or null when the app would refuse it. */
+export async function openAddressList(
+  body: string,
+  keys: { listKey: string; publicKey: SigningKey },
+): Promise<{ sequence: number; list: string } | null> {
+  const text = await openDomainList(body, keys);
+  return text === null ? null : readSequencedText(text);
+}
+
+/** The sealed body of any signed text (an address list is sealed with `sealAddressList`). */
 export async function sealDomainList(list: string, keys: SealKeys): Promise<string> {
   const listBytes = encoder.encode(list);
   const signingKey = await subtle.importKey(
@@ -69,8 +108,8 @@ export async function encryptPlain(plain: Uint8Array<ArrayBuffer>, listKey: stri
 }
 
 /**
- * The plain list of a sealed body, or null when it does not decrypt with the list key or is
- * not signed by the holder of `publicKey` (what the app does, for checking a source).
+ * The signed text of a sealed body, or null when it does not decrypt with the list key or is
+ * not signed by the holder of `publicKey`.
  */
 export async function openDomainList(
   body: string,

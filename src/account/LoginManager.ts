@@ -15,6 +15,8 @@ import { readLoginInfo, writeLoginInfo } from './passwordVault';
 import { userApi } from './userApi';
 
 const FIELDS = ['userId', 'account', 'password'] as const;
+/** The envelope code of a login refused because of too many failed tries. */
+export const LOGIN_THROTTLED = 429;
 
 /** `base` with every field that `partial` carries non-empty written over it. */
 function merged(base: LoginInfo, partial: LoginInfo): LoginInfo {
@@ -59,6 +61,11 @@ export class LoginManager {
   loginModel: LoginInfo = {};
   /** Hears of every successful login; the start-up installs the attribution reporter. */
   tracker: LoginTracker | null = null;
+  /**
+   * The server's message when it refused the last login for too many failed tries (the login
+   * dialog shows it; other refusals show nothing); "" otherwise.
+   */
+  throttleMessage = '';
   /** Settles once the stored record has been read. */
   readonly ready: Promise<void>;
 
@@ -128,6 +135,7 @@ export class LoginManager {
     });
     // A refusal carries only the skin; a success the session too.
     const data = asRecord<Partial<LoginReply>>(result.data);
+    this.throttleMessage = !result.success && result.code === LOGIN_THROTTLED ? (result.message ?? '') : '';
     if (!result.success) {
       if (data) SkinManager.shared.modelIndex = skinOf(data);
       return false;

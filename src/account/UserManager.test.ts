@@ -3,6 +3,7 @@ import { useAccountSandbox } from './testing/sandbox';
 import { describe, expect, it, vi } from 'vitest';
 import { EventSystem, UserEvent } from '../core/events';
 import { LoginManager } from './LoginManager';
+import { loginApi } from './loginApi';
 import { userApi } from './userApi';
 import { UserManager } from './UserManager';
 import { UserAdLevel, UserType } from './UserModel';
@@ -149,7 +150,13 @@ describe('UserManager', () => {
       await users().getUserDetail();
       expect(users().hasCompleteInfo()).toBe(false);
       expect(users().isBindEmail()).toBe(false);
-      expect(await users().updateCompleteInfo('Rani Putri', '2000-01-31', '081234567890', 'rani@sandbox.test')).toBe(true);
+      // A new address binds only with the code mailed to it.
+      expect(await users().updateCompleteInfo('Rani Putri', '2000-01-31', '081234567890', 'rani@sandbox.test')).toBe(false);
+      expect(users().isBindEmail()).toBe(false);
+      expect(await loginApi.sendCode('rani@sandbox.test', false)).toBe(1);
+      const mails = (await (await fetch(new URL('/__sandbox/mailbox?to=rani@sandbox.test', fx.sandbox.url))).json()) as { code: string }[];
+      expect(await users().updateCompleteInfo('Rani Putri', '2000-01-31', '081234567890', 'rani@sandbox.test', mails[0]!.code)).toBe(true);
+      expect(fx.posted('user/save/realname').at(-1)).toMatchObject({ email: 'rani@sandbox.test', code: mails[0]!.code });
       expect(users().userDetail).toMatchObject({ fullName: 'Rani Putri', birthday: '2000-01-31', phoneNum: '081234567890', email: 'rani@sandbox.test' });
       expect(users().hasCompleteInfo()).toBe(true);
       expect(users().isBindEmail()).toBe(true);

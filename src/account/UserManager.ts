@@ -69,11 +69,14 @@ export class UserManager {
     return saved;
   }
 
-  /** Saves the personal information and copies it into the user detail; false at once without a detail. */
-  async updateCompleteInfo(fullName: string, birthday: string, phoneNum: string, email: string): Promise<boolean> {
+  /**
+   * Saves the personal information and copies it into the user detail; false at once without a
+   * detail. A new e-mail address needs the `code` mailed to it.
+   */
+  async updateCompleteInfo(fullName: string, birthday: string, phoneNum: string, email: string, code = ''): Promise<boolean> {
     if (!this.userDetail) return false;
     const info: CompleteInfo = { fullName, birthday, phoneNum, email };
-    const saved = await userApi.updateRealName(info);
+    const saved = await userApi.updateRealName(info, code);
     if (saved && this.userDetail) Object.assign(this.userDetail, info);
     return saved;
   }

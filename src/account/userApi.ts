@@ -38,9 +38,10 @@ export const userApi = {
     return readReply(await http().post('user/save/info', body), confirmed, false, { toast: 'unusable' });
   },
 
-  async updateRealName(fields: CompleteInfo): Promise<boolean> {
+  /** A new e-mail address binds only with the `code` mailed to it (`sendCode` of `loginApi`). */
+  async updateRealName(fields: CompleteInfo, code = ''): Promise<boolean> {
     const { fullName, birthday, phoneNum, email } = fields;
-    const body = { fullName, birthday, phoneNum, email } satisfies CompleteInfo;
+    const body = { fullName, birthday, phoneNum, email, ...(code ? { code } : {}) } satisfies CompleteInfo;
     return readReply(await http().post('user/save/realname', body), confirmed, false, { toast: 'unusable' });
   },
 

@@ -25,6 +25,8 @@ export const StorageKeys = {
   DepositTipAlert: 'depositTipAlertSaveKey',
   /** Time the game list last opened the advertisement address. */
   AdsClickToday: 'AdsClickTodaySaveKey',
+  /** The highest sequence number of an address list accepted so far, decimal text; older lists are refused. */
+  DomainListSequence: 'vexo_domain_list_sequence',
 } as const;
 
 /** Key of the pending deposit order of player `tgid`. */

@@ -145,7 +145,7 @@ function applyReply<T>(result: HttpResult<T>, status: number, statusText: string
   result.success = result.code === 200;
 }
 
-const SECRET_FIELDS = /pass|pwd|token|secret|key|code$/i;
+const SECRET_FIELDS = /pass|pwd|token|ticket|secret|key|code$/i;
 
 /** A copy of a record fit for the debug log: secret fields masked. */
 export function redact(value: unknown): unknown {

@@ -12,6 +12,7 @@ import {
   generateDeploymentKeys,
   loadLanguagePack,
   sandboxKeys,
+  sealAddressList,
   sealDomainList,
   startNetSandbox,
   useDeployment,
@@ -271,7 +272,7 @@ describe('NetworkConfigManager', () => {
       [
         'a list altered on the way',
         async () => {
-          const body = Buffer.from(await sealDomainList(main, sandboxKeys()), 'base64');
+          const body = Buffer.from(await sealAddressList(main, Date.now(), sandboxKeys()), 'base64');
           body[body.length - 20]! ^= 1;
           return body.toString('base64');
         },
@@ -279,15 +280,17 @@ describe('NetworkConfigManager', () => {
       [
         'a list signed with another key',
         async () =>
-          sealDomainList(main, { listKey, privateKey: (await generateDeploymentKeys()).privateKey }),
+          sealAddressList(main, Date.now(), { listKey, privateKey: (await generateDeploymentKeys()).privateKey }),
       ],
+      ['a genuine list without a sequence number', async () => sealDomainList(main, sandboxKeys())],
+      ['a genuine list whose sequence line is not a number', async () => sealDomainList(`sequence=soon\n${main}`, sandboxKeys())],
       [
         'an unsigned list',
         async () => encryptPlain(new Uint8Array(Buffer.from(`${main},${main},${main}`)), listKey),
       ],
       [
         'a list under another list key',
-        async () => sealDomainList(main, { ...sandboxKeys(), listKey: 'ab'.repeat(16) }),
+        async () => sealAddressList(main, Date.now(), { ...sandboxKeys(), listKey: 'ab'.repeat(16) }),
       ],
       ['a body that is not a sealed list', async () => main],
     ])('rejects %s like an unreadable one and goes on with the next source', async (_label, makeBody) => {
@@ -296,6 +299,32 @@ describe('NetworkConfigManager', () => {
       expect(await start()).toBe(true);
       expect(cache()).toBe(`${main},${dead}`);
       expect(sourceHits()).toEqual([1, 1, 0]);
+    });
+
+    it('refuses a list older than the newest one accepted, also on a later start, and keeps the newest number', async () => {
+      net.sandbox.hosts.list1.setList(main, 2000);
+      expect(await start()).toBe(true);
+      expect(storage.getItem(StorageKeys.DomainListSequence)).toBe('2000');
+
+      // Next start: the cache is stale and the first source replays an older list, genuinely signed.
+      useDeployment(net);
+      storage.setItem(StorageKeys.DomainListSequence, '2000');
+      setCache(dead);
+      net.sandbox.hosts.list1.setList(`${main},${dead}`, 1999);
+      net.sandbox.hosts.list2.setList(`${dead},${main}`, 2000);
+      expect(await start()).toBe(true);
+      expect(sourceHits()).toEqual([2, 1, 0]);
+      expect(cache()).toBe(`${dead},${main}`);
+      expect(storage.getItem(StorageKeys.DomainListSequence)).toBe('2000');
+
+      // Only older lists left: none is used.
+      useDeployment(net);
+      storage.setItem(StorageKeys.DomainListSequence, '2001');
+      for (const source of net.sandbox.hosts.sources()) source.setList(main, 2000);
+      const probed = mainProbes();
+      expect(await start()).toBe(false);
+      expect(mainProbes()).toBe(probed);
+      expect(storage.getItem(StorageKeys.DomainListSequence)).toBe('2001');
     });
 
     it('rejects a source answering garbage', async () => {

@@ -40,6 +40,25 @@ function readSettings(): DiscoverySettings {
   };
 }
 
+const SEQUENCE_LINE = /^sequence=(0|[1-9][0-9]{0,15})\n/;
+
+/**
+ * The sequence number and the list of an opened list text ("sequence=<n>", a line feed, the
+ * list). The number is signed with the list, so a list cannot be passed off as newer than it
+ * is; a text without it is not a list.
+ */
+export function readSequencedList(text: string): { sequence: number; list: string } | null {
+  const match = SEQUENCE_LINE.exec(text);
+  const sequence = match ? Number(match[1]) : NaN;
+  return match && Number.isSafeInteger(sequence) ? { sequence, list: text.slice(match[0].length) } : null;
+}
+
+/** The highest list sequence number accepted so far; 0 when none. */
+function newestSequence(): number {
+  const kept = Number(storage.getItem(StorageKeys.DomainListSequence) ?? '');
+  return Number.isSafeInteger(kept) && kept > 0 ? kept : 0;
+}
+
 function usable(entry: string): boolean {
   return entry.startsWith('https://') || entry.startsWith('http://');
 }
@@ -76,14 +95,22 @@ export class NetworkConfigManager {
     for (const source of NetworkConfig.shared.domainConfigUrls) {
       const body = await this.sendRequest(source);
       if (!body) continue;
-      const list = settings.keys ? await openDomainList(body, settings.keys) : null;
-      if (list === null) {
+      const text = settings.keys ? await openDomainList(body, settings.keys) : null;
+      const opened = text === null ? null : readSequencedList(text);
+      if (opened === null) {
         Logger.warn('discovery |', `the list of ${source} is unreadable`);
         continue;
       }
-      const address = await this.search(list);
+      // A list older than one already accepted is a replay (or a source left behind): unreadable.
+      const newest = newestSequence();
+      if (opened.sequence < newest) {
+        Logger.warn('discovery |', `the list of ${source} is older (${opened.sequence}) than one accepted (${newest}); ignored`);
+        continue;
+      }
+      const address = await this.search(opened.list);
       if (!address) continue;
-      storage.setItem(StorageKeys.CacheDomainConfig, list);
+      storage.setItem(StorageKeys.CacheDomainConfig, opened.list);
+      storage.setItem(StorageKeys.DomainListSequence, String(opened.sequence));
       await this.apply(address);
       return true;
     }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../server';
 import { FIRST_TGID } from './players';
 
@@ -148,6 +148,96 @@ describe('sessions', () => {
     const kept = sandbox.db.prepare('SELECT token_hash FROM account_sessions').all() as { token_hash: string }[];
     expect(kept.some((s) => s.token_hash.includes(token))).toBe(false);
     expect(kept).not.toHaveLength(0);
+  });
+});
+
+describe('sessions ending', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const control = (path: string, method: string, body?: unknown) =>
+    fetch(new URL(`/__sandbox/account/${path}`, sandbox.url), {
+      method,
+      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+  const advance = (advanceMs: number) => control('clock', 'POST', { advanceMs });
+  const balance = async (token: string) => (await call('GET', '/user/balance', undefined, token)).code;
+  let phones = 0;
+  /** A fresh phone account and its password. */
+  const account = async () => {
+    const phone = `08330000${String(++phones).padStart(4, '0')}`;
+    const made = await call<Session>('POST', '/account/register', { clientId: newDevice(), account: phone, password: 'secret12', channel: 'demo0' });
+    expect(made.code).toBe(200);
+    return { phone, tgid: made.data.tgid, token: made.data.token };
+  };
+
+  beforeEach(async () => {
+    await control('clock', 'DELETE');
+    await control('throttle', 'DELETE');
+  });
+  afterAll(async () => {
+    await control('clock', 'DELETE');
+    await control('throttle', 'DELETE');
+  });
+
+  it('ends a session after seven days without use; one in use stays alive', async () => {
+    const idle = (await guest()).token;
+    const busy = (await guest()).token;
+    await advance(6 * DAY);
+    expect(await balance(busy)).toBe(200);
+    await advance(DAY + 60_000);
+    expect(await balance(idle)).toBe(401);
+    expect(await balance(busy)).toBe(200);
+    // An ended session stays ended.
+    await control('clock', 'DELETE');
+    expect(await balance(idle)).toBe(401);
+  });
+
+  it('ends every other session of the player when a guest binds a password, keeping the one that bound it', async () => {
+    const clientId = newDevice();
+    const first = (await login({ clientId })).data;
+    const second = (await login({ clientId })).data;
+    const stranger = (await guest()).token;
+    expect((await call('POST', '/account/bind', { account: '0833100000001', password: 'secret12', clientId }, first.token)).data).toBe(1);
+    expect(await balance(first.token)).toBe(200);
+    expect(await balance(second.token)).toBe(401);
+    expect(await balance(stranger)).toBe(200);
+  });
+
+  it('ends every session of the player when the password is reset', async () => {
+    const { token } = (await login({ account: 'demo1@sandbox.test', password: 'sandbox1' })).data;
+    const other = (await login({ tgid: '10000002', password: 'sandbox1' })).data.token;
+    await call('POST', '/account/sendCode', { email: 'demo1@sandbox.test', isHas: 1 });
+    const code = (await mail('demo1@sandbox.test')).at(-1)!.code;
+    expect((await call('POST', '/account/resetPassword', { email: 'demo1@sandbox.test', code, password: 'sandbox1' })).data).toBe(1);
+    expect([await balance(token), await balance(other)]).toEqual([401, 401]);
+    expect((await login({ tgid: '10000002', password: 'sandbox1' })).code).toBe(200);
+    await fetch(new URL('/__sandbox/mailbox', sandbox.url), { method: 'DELETE' });
+  });
+
+  it('refuses an account after five failed logins in fifteen minutes, by any of its names, even with the right password, until they age out', async () => {
+    const { phone, tgid } = await account();
+    for (let i = 0; i < 3; i++) expect((await login({ account: phone, password: 'wrong-pass' })).code).toBe(403);
+    for (let i = 0; i < 2; i++) expect((await login({ tgid: String(tgid), password: 'wrong-pass' })).code).toBe(403);
+    const refused = await login({ account: phone, password: 'secret12', channel: 'demo2' });
+    expect(refused).toEqual({ code: 429, data: { model: 2 }, message: 'Too many failed login attempts. Try again in 15 minutes.' });
+    expect((await login({ tgid: String(tgid), password: 'secret12' })).code).toBe(429);
+    // Another account, and guests, are not held up.
+    expect((await login({ account: (await account()).phone, password: 'secret12' })).code).toBe(200);
+    expect((await login({ clientId: newDevice() })).code).toBe(200);
+
+    await advance(10 * 60_000);
+    expect((await login({ account: phone, password: 'secret12' })).message).toBe('Too many failed login attempts. Try again in 5 minutes.');
+    await advance(5 * 60_000 + 1000);
+    expect((await login({ account: phone, password: 'secret12' })).code).toBe(200);
+    // A success starts the count afresh.
+    for (let i = 0; i < 4; i++) await login({ account: phone, password: 'wrong-pass' });
+    expect((await login({ account: phone, password: 'secret12' })).code).toBe(200);
+  });
+
+  it('refuses password logins from an address after twenty failures over any accounts', async () => {
+    const mine = await account();
+    for (let i = 0; i < 20; i++) await login({ account: `0899${String(i).padStart(8, '0')}`, password: 'wrong-pass' });
+    expect((await login({ account: mine.phone, password: 'secret12' })).code).toBe(429);
+    expect((await login({ clientId: newDevice() })).code).toBe(200);
   });
 });
 

@@ -16,18 +16,22 @@ import type {
   SendCodeRequest,
 } from '../../../protocol/account';
 import { fail, ok } from '../../http/envelope';
+import type { SandboxDatabase } from '../../db';
 import type { AreaOptions, SandboxArea } from '../area';
 import { Mailbox, mailboxPage } from './mailbox';
 import { say, type TextKey } from './messages';
 import { hashPassword, verifyPassword } from './passwords';
 import { playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
-import { openSession, requirePlayer, signedIn } from './sessions';
+import { endSessions, openSession, requestToken, requirePlayer, sessionPolicy, setSessionPolicy, signedIn } from './sessions';
+import { LoginThrottle } from './throttle';
 
 export { Players, moneyText, userTypeOf, type PlayerRow } from './players';
 export { requirePlayer, signedIn, sessionPlayer, NOT_SIGNED_IN } from './sessions';
 
 /** Envelope codes of the account paths. */
-const Code = { BadInput: 400, Denied: 403, Conflict: 409 } as const;
+const Code = { BadInput: 400, Denied: 403, Conflict: 409, TooMany: 429 } as const;
+/** The envelope code of a login refused because of too many failed tries. */
+export const TOO_MANY_LOGINS = Code.TooMany;
 
 const PHONE = /^[0-9]{10,13}$/;
 const EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
@@ -57,6 +61,25 @@ function sessionReply(players: Players, player: PlayerRow, channel: string, isNe
   } satisfies LoginReply);
 }
 
+/**
+ * Uses up the code mailed to `email` when `code` is it and still valid; a wrong code counts
+ * against the address, and after CODE_ATTEMPTS wrong ones the code is void.
+ */
+export function consumeEmailCode(db: SandboxDatabase, email: string, code: string): boolean {
+  const kept = db
+    .prepare<[string], { code: string; expires_at: number; attempts: number }>(
+      'SELECT code, expires_at, attempts FROM account_email_codes WHERE email = ?',
+    )
+    .get(email);
+  if (!kept || kept.expires_at < sessionPolicy(db).now() || kept.attempts >= CODE_ATTEMPTS) return false;
+  if (!sameText(code, kept.code)) {
+    db.prepare('UPDATE account_email_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
+    return false;
+  }
+  db.prepare('DELETE FROM account_email_codes WHERE email = ?').run(email);
+  return true;
+}
+
 /** The inviter named by `parentId`, when it is an existing player. */
 function inviter(players: Players, parentId: string): number | null {
   if (!/^[0-9]{1,15}$/.test(parentId)) return null;
@@ -70,7 +93,12 @@ function inviter(players: Players, parentId: string): number | null {
 export const accountArea: SandboxArea = {
   name: 'account',
   migrations: playerMigrations,
-  async routes(app, { db, language, test }: AreaOptions) {
+  async routes(app, { db, language, test, sessionIdleMs }: AreaOptions) {
+    // The account clock: test mode can move it forward to let sessions, codes and the throttle age.
+    let offsetMs = 0;
+    const now = () => Date.now() + offsetMs;
+    setSessionPolicy(db, { idleMs: sessionIdleMs, now });
+    const throttle = new LoginThrottle(db, now);
     const players = new Players(db);
     const mailbox = new Mailbox(db);
     const text = (key: TextKey) => say(language, key);
@@ -81,6 +109,10 @@ export const accountArea: SandboxArea = {
       ...fail(Code.Denied, text(key)),
       data: { model: players.channelModel(channel) } satisfies LoginRefusal,
     });
+    const throttled = (waitMs: number, channel: string) => ({
+      ...fail(Code.TooMany, say(language, 'tooManyLogins', { minutes: String(Math.max(1, Math.ceil(waitMs / 60_000))) })),
+      data: { model: players.channelModel(channel) },
+    });
 
     app.post<{ Body: LoginRequest }>(
       '/account/login',
@@ -90,9 +122,15 @@ export const accountArea: SandboxArea = {
         if (tgid !== '' || account !== '') {
           // The ID wins: after any login the client's record holds the ID of the player it last was.
           const player = tgid !== '' ? (/^[0-9]{1,15}$/.test(tgid) ? players.byTgid(Number(tgid)) : undefined) : players.byAccount(account);
+          // An account is throttled as one whichever way it is named; an unknown name on its own.
+          const accountKey = player ? `player:${player.tgid}` : `name:${(tgid || account).toLowerCase()}`;
+          const waitMs = throttle.retryAfter(accountKey, request.ip);
+          if (waitMs > 0) return throttled(waitMs, channel);
           if (!player || !(await verifyPassword(password, player.password_hash))) {
+            throttle.fail(accountKey, request.ip);
             return loginFailed('badLogin', channel);
           }
+          throttle.succeed(accountKey);
           return sessionReply(players, player, channel, false);
         }
         if (clientId === '') return loginFailed('noDevice', channel);
@@ -148,7 +186,11 @@ export const accountArea: SandboxArea = {
         if (!validPassword(password)) return refuse(Code.BadInput, 'badPassword');
         if (players.byPhone(account)) return refuse(Code.Conflict, 'phoneTaken');
         const hash = await hashPassword(password);
-        db.prepare('UPDATE account_players SET phone = ?, password_hash = ? WHERE tgid = ?').run(account, hash, player.tgid);
+        db.transaction(() => {
+          db.prepare('UPDATE account_players SET phone = ?, password_hash = ? WHERE tgid = ?').run(account, hash, player.tgid);
+          // A password now guards the account: no other session of it outlives the change.
+          endSessions(db, player.tgid, requestToken(request));
+        })();
         return ok<BindReply>(1);
       },
     );
@@ -174,7 +216,7 @@ export const accountArea: SandboxArea = {
         db.prepare(
           `INSERT INTO account_email_codes (email, code, expires_at, attempts) VALUES (?, ?, ?, 0)
            ON CONFLICT (email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
-        ).run(email, code, Date.now() + CODE_TTL_MS);
+        ).run(email, code, now() + CODE_TTL_MS);
         mailbox.send(email, text('codeSubject'), say(language, 'codeText', { code }), code);
         return ok<SendCodeReply>(1);
       },
@@ -188,23 +230,13 @@ export const accountArea: SandboxArea = {
         const { code, password } = request.body;
         if (!EMAIL.test(email)) return refuse(Code.BadInput, 'badEmail');
         if (!validPassword(password)) return refuse(Code.BadInput, 'badPassword');
-        const kept = db
-          .prepare<[string], { code: string; expires_at: number; attempts: number }>(
-            'SELECT code, expires_at, attempts FROM account_email_codes WHERE email = ?',
-          )
-          .get(email);
         const player = players.byEmail(email);
-        if (!kept || !player || kept.expires_at < Date.now() || kept.attempts >= CODE_ATTEMPTS) {
-          return refuse(Code.Denied, 'badCode');
-        }
-        if (!sameText(code, kept.code)) {
-          db.prepare('UPDATE account_email_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
-          return refuse(Code.Denied, 'badCode');
-        }
+        if (!player || !consumeEmailCode(db, email, code)) return refuse(Code.Denied, 'badCode');
         const hash = await hashPassword(password);
         db.transaction(() => {
           db.prepare('UPDATE account_players SET password_hash = ? WHERE tgid = ?').run(hash, player.tgid);
-          db.prepare('DELETE FROM account_email_codes WHERE email = ?').run(email);
+          // The new password ends every session: whoever held the old one is signed out.
+          endSessions(db, player.tgid);
         })();
         return ok<ResetPasswordReply>(1);
       },
@@ -231,6 +263,33 @@ export const accountArea: SandboxArea = {
       );
       app.delete('/__sandbox/mailbox', { onRequest: loopbackOnly }, async (_request, reply) => {
         mailbox.clear();
+        return reply.code(204).send();
+      });
+      // The account clock: `{ advanceMs }` moves it forward; DELETE puts it back.
+      app.post<{ Body: { advanceMs: number } }>(
+        '/__sandbox/account/clock',
+        {
+          onRequest: loopbackOnly,
+          schema: {
+            body: {
+              type: 'object',
+              required: ['advanceMs'],
+              additionalProperties: false,
+              properties: { advanceMs: { type: 'integer', minimum: 0 } },
+            },
+          },
+        },
+        async (request) => {
+          offsetMs += request.body.advanceMs;
+          return ok({ offsetMs });
+        },
+      );
+      app.delete('/__sandbox/account/clock', { onRequest: loopbackOnly }, async (_request, reply) => {
+        offsetMs = 0;
+        return reply.code(204).send();
+      });
+      app.delete('/__sandbox/account/throttle', { onRequest: loopbackOnly }, async (_request, reply) => {
+        throttle.clear();
         return reply.code(204).send();
       });
     }

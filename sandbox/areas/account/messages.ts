@@ -18,6 +18,11 @@ const TEXTS = {
   badName: { id: 'Nama panggilan harus 1-20 karakter', pk: 'The name must be 1-20 characters' },
   badAvatar: { id: 'Avatar tidak tersedia', pk: 'This avatar is not available' },
   badField: { id: 'Data tidak valid', pk: 'Invalid information' },
+  tooManyLogins: {
+    id: 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam {minutes} menit.',
+    pk: 'Too many failed login attempts. Try again in {minutes} minutes.',
+  },
+  codeNeeded: { id: 'Masukkan kode verifikasi yang dikirim ke email', pk: 'Enter the verification code sent to the e-mail address' },
   codeSubject: { id: 'Kode verifikasi', pk: 'Verification code' },
   codeText: {
     id: 'Kode verifikasi Anda adalah {code}. Berlaku selama 10 menit.',

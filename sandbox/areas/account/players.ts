@@ -96,6 +96,18 @@ export const playerMigrations: readonly string[] = [
      (10000004, '081100000003', 'loss@sandbox.test',
       'scrypt$16384$8$1$DAj53P8J2sSn5gxXVPs4BA==$UwUO57SP9BMxUXtMHndH3VzdGInyY+bAgxtQEGVKIkk=',
       'demo0', NULL, 'Demo Tiga', 4, 0, 0, 0, 3);`,
+  // Sessions end after a while without use; sessions of an older database count as used now.
+  // Failed password logins are kept for the throttle, by account and by address.
+  `ALTER TABLE account_sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE account_sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+   CREATE INDEX account_sessions_player ON account_sessions (tgid);
+   CREATE TABLE account_login_failures (
+     id INTEGER PRIMARY KEY,
+     scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+     key TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX account_login_failures_key ON account_login_failures (scope, key, at);`,
 ];
 
 /** The player's account kind: 1 once a phone number is bound, else 0 (guest). */

@@ -8,24 +8,76 @@ import { Players, type PlayerRow } from './players';
 
 /** Envelope code of a request without a valid session. */
 export const NOT_SIGNED_IN = 401;
+/** A session unused this long has ended. */
+export const DEFAULT_SESSION_IDLE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** How the sessions of one sandbox end: the idle period and the clock they are measured on. */
+export interface SessionPolicy {
+  idleMs: number;
+  now: () => number;
+}
+
+const policies = new WeakMap<SandboxDatabase, SessionPolicy>();
+
+/** Sets the session rules of the sandbox that owns `db` (the account area does, at start). */
+export function setSessionPolicy(db: SandboxDatabase, policy: SessionPolicy): void {
+  policies.set(db, policy);
+}
+
+export function sessionPolicy(db: SandboxDatabase): SessionPolicy {
+  return policies.get(db) ?? { idleMs: DEFAULT_SESSION_IDLE_MS, now: Date.now };
+}
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Opens a session for the player and returns its token; only the token's digest is kept. */
 export function openSession(db: SandboxDatabase, tgid: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO account_sessions (token_hash, tgid) VALUES (?, ?)').run(digest(token), tgid);
+  db.prepare('INSERT INTO account_sessions (token_hash, tgid, last_seen_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    tgid,
+    sessionPolicy(db).now(),
+  );
   return token;
 }
 
-/** The player whose session token the request carries in `Authorization`. */
-export function sessionPlayer(db: SandboxDatabase, request: FastifyRequest): PlayerRow | undefined {
+/** Ends every session of the player, except the one of `keepToken` when given. */
+export function endSessions(db: SandboxDatabase, tgid: number, keepToken?: string): void {
+  if (keepToken) {
+    db.prepare('DELETE FROM account_sessions WHERE tgid = ? AND token_hash != ?').run(tgid, digest(keepToken));
+  } else {
+    db.prepare('DELETE FROM account_sessions WHERE tgid = ?').run(tgid);
+  }
+}
+
+/** The session token a request carries in `Authorization`, or "". */
+export function requestToken(request: FastifyRequest): string {
   const token = request.headers.authorization;
-  if (typeof token !== 'string' || token === '') return undefined;
+  return typeof token === 'string' ? token : '';
+}
+
+/**
+ * The player whose live session token the request carries in `Authorization`. A session unused
+ * for longer than the idle period ends here; a live one counts as used now.
+ */
+export function sessionPlayer(db: SandboxDatabase, request: FastifyRequest): PlayerRow | undefined {
+  const token = requestToken(request);
+  if (token === '') return undefined;
+  const hash = digest(token);
   const row = db
-    .prepare<[string], { tgid: number }>('SELECT tgid FROM account_sessions WHERE token_hash = ?')
-    .get(digest(token));
-  return row ? new Players(db).byTgid(row.tgid) : undefined;
+    .prepare<[string], { tgid: number; last_seen_at: number }>(
+      'SELECT tgid, last_seen_at FROM account_sessions WHERE token_hash = ?',
+    )
+    .get(hash);
+  if (!row) return undefined;
+  const { idleMs, now } = sessionPolicy(db);
+  const at = now();
+  if (at - row.last_seen_at > idleMs) {
+    db.prepare('DELETE FROM account_sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  db.prepare('UPDATE account_sessions SET last_seen_at = ? WHERE token_hash = ?').run(at, hash);
+  return new Players(db).byTgid(row.tgid);
 }
 
 const signedInPlayers = new WeakMap<FastifyRequest, PlayerRow>();

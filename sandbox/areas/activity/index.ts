@@ -1,5 +1,4 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { EventListReply } from '../../../protocol/activity';
 import { ok } from '../../http/envelope';
@@ -26,10 +25,6 @@ const migrations: readonly string[] = [
      (4, 'url', '/sandbox/promo', 'banner_promo');`,
 ];
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 const PROMO_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vexo Hall promotions</title>
@@ -42,16 +37,16 @@ h1{color:#ffd36b;font-size:26px;margin:0 0 8px}main{padding:24px;max-width:520px
 export const activityArea: SandboxArea = {
   name: 'activity',
   migrations,
-  async routes(app, { db }: AreaOptions) {
+  async routes(app, { db, publicOrigin }: AreaOptions) {
     const banners = db.prepare<[], { event: string; url: string; picture: string }>(
       'SELECT event, url, picture FROM activity_banners WHERE listed = 1 ORDER BY position',
     );
-    app.get('/activity/banner', async (request) => {
-      const origin = originOf(request);
+    app.get('/activity/banner', async () => {
+      const origin = publicOrigin();
       return ok(
         banners.all().map((b) => ({
           event: b.event,
-          // A link of the sandbox's own is given on the host the app asked.
+          // A link of the sandbox's own is given on its configured host.
           url: b.url.startsWith('/') ? `${origin}${b.url}` : b.url,
           icon: `${origin}${BANNER_PATH}/${b.picture}.svg`,
         })) satisfies EventListReply,

@@ -10,7 +10,7 @@ import type {
   LiveWinsReply,
 } from '../../../protocol/game';
 import { fail, ok } from '../../http/envelope';
-import { originOf, partyOrigin } from '../../providers/origin';
+import { partyOriginOf } from '../../providers/origin';
 import { PROVIDER_PATH, providerRoutes } from '../../providers/routes';
 import { avatarUrl } from '../user/avatars';
 import { requirePlayer, signedIn } from '../account';
@@ -45,7 +45,7 @@ export function maskName(name: string): string {
 export const gameArea: SandboxArea = {
   name: 'game',
   migrations: [...catalogueMigrations, ...missionTaskMigrations],
-  async routes(app, { db, language }: AreaOptions) {
+  async routes(app, { db, language, publicOrigin }: AreaOptions) {
     seedCatalogue(db);
     const tokens = new LaunchTokens(db);
     const say = (key: keyof typeof TEXTS): string => TEXTS[key][language];
@@ -55,12 +55,14 @@ export const gameArea: SandboxArea = {
     const bySlug = db.prepare<[string], GameRow>('SELECT * FROM game_catalogue WHERE slug = ? AND listed = 1');
     const game = (id: number) => byId.get(id);
 
-    const record = (request: FastifyRequest, row: GameRow): GameItem => {
+    // Launch links and tiles point at the configured hosts, whatever Host a request names.
+    const gamesOrigin = () => partyOriginOf(publicOrigin(), 'games');
+    const record = (_request: FastifyRequest, row: GameRow): GameItem => {
       const jump = row.mode === 'jump';
       return {
         gameId: row.game_id,
         gameName: row.name,
-        gameIcon: tileUrl(originOf(request), row.slug),
+        gameIcon: tileUrl(publicOrigin(), row.slug),
         category: row.category,
         style: row.style,
         marker: row.marker,
@@ -68,7 +70,7 @@ export const gameArea: SandboxArea = {
         isHand: row.is_hand,
         flashKey: row.flash_key,
         openMode: openModeOf(row.mode),
-        studio: jump ? `${partyOrigin(request, 'games')}${PROVIDER_PATH}/${row.kind}/?demo=${row.slug}&lang=${language}` : '',
+        studio: jump ? `${gamesOrigin()}${PROVIDER_PATH}/${row.kind}/?demo=${row.slug}&lang=${language}` : '',
       };
     };
 
@@ -95,7 +97,7 @@ export const gameArea: SandboxArea = {
       if (row.kind === 'table') return fail(404, say('liveTable'));
       launch.run(player.tgid, row.game_id, Date.now());
       const query = new URLSearchParams({ token: tokens.issue(player.tgid, row.game_id), lang: language });
-      return ok({ url: `${partyOrigin(request, 'games')}${PROVIDER_PATH}/${row.kind}/?${query}` } satisfies GameUrlReply);
+      return ok({ url: `${gamesOrigin()}${PROVIDER_PATH}/${row.kind}/?${query}` } satisfies GameUrlReply);
     });
 
     const history = db.prepare<[number, number], GameRow>(
@@ -113,8 +115,8 @@ export const gameArea: SandboxArea = {
        FROM game_rounds r JOIN account_players p ON p.tgid = r.tgid JOIN game_catalogue c ON c.game_id = r.game_id
        WHERE r.win_cents >= ? * r.bet_cents ORDER BY r.played_at DESC, r.id DESC LIMIT ?`,
     );
-    app.get('/game/liveWins', async (request) => {
-      const origin = originOf(request);
+    app.get('/game/liveWins', async () => {
+      const origin = publicOrigin();
       return ok({
         gameList: bigWins.all(BIG_WIN, LIVE_WINS).map((w) => ({
           usericon: avatarUrl(origin, w.avatar),

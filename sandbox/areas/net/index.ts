@@ -147,7 +147,7 @@ function requestedKeys(raw: unknown): string[] | null {
 export const netArea: SandboxArea = {
   name: 'net',
   migrations,
-  async routes(app, { db, language }) {
+  async routes(app, { db, language, publicOrigin }) {
     // The probe: the body must be exactly "OK" for an address to count as working.
     app.get(PROBE_PATH, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(PROBE_ANSWER));
 
@@ -162,7 +162,7 @@ export const netArea: SandboxArea = {
     });
 
     const config = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM operator_config');
-    // A value may hold "{origin}" for the address the request came to (the port is chosen at start).
+    // A value may hold "{origin}" for the configured address of the API host (the port is chosen at start).
     const operatorConfig = (raw: unknown, origin: string) => {
       const keys = requestedKeys(raw);
       if (keys === null) return fail(400, 'keys must be a list of texts');
@@ -170,10 +170,10 @@ export const netArea: SandboxArea = {
       return ok(Object.fromEntries(keys.filter((k) => values.has(k)).map((k) => [k, values.get(k)!])) satisfies ConfigReply);
     };
     app.get<{ Querystring: { keys?: string } }>('/conf/get', async (request) =>
-      operatorConfig(request.query.keys, `${request.protocol}://${request.host}`),
+      operatorConfig(request.query.keys, publicOrigin()),
     );
     app.post<{ Body: { [K in keyof ConfigRequest]?: unknown } | undefined }>('/conf/get', async (request) =>
-      operatorConfig(request.body?.keys, `${request.protocol}://${request.host}`),
+      operatorConfig(request.body?.keys, publicOrigin()),
     );
 
     const channelRow = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE channel = ?');

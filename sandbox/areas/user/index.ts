@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { CompleteInfo, PushTokenRequest, SaveInfoRequest, SaveReply, UserAdLevelInfo, UserDetail, UserInfo } from '../../../protocol/user';
+import type { CsTicketReply } from '../../../protocol/support';
 import { fail, ok } from '../../http/envelope';
-import { moneyText, requirePlayer, signedIn, userTypeOf, Players, type PlayerRow } from '../account';
+import { consumeEmailCode, moneyText, requirePlayer, signedIn, userTypeOf, Players, type PlayerRow } from '../account';
 import { say, type TextKey } from '../account/messages';
 import { AVATAR_COUNT } from '../account/players';
 import type { AreaOptions, SandboxArea } from '../area';
+import { TICKET_TTL_MS } from '../../cs/ticket';
 import { AVATAR_PATH, avatarNumber, avatarSvg, avatarUrl } from './avatars';
 
 const BadInput = 400;
@@ -14,11 +16,6 @@ const CONTROL_CHARACTER = /\p{Cc}/u;
 
 /** The advertising levels: New, Light, Heavy, Loss. */
 const AD_LEVEL_LOSS = 3;
-
-/** Scheme, host and port the request came to, so every address points back at the same sandbox host. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 function textBody(...fields: string[]) {
   return {
@@ -54,7 +51,7 @@ h1{color:#ffd36b;font-size:24px;margin:0 0 8px}main{padding:24px;max-width:520px
 export const userArea: SandboxArea = {
   name: 'user',
   migrations: [],
-  async routes(app, { db, language }: AreaOptions) {
+  async routes(app, { db, language, publicOrigin, csTickets }: AreaOptions) {
     const players = new Players(db);
     const refuse = (key: TextKey) => fail(BadInput, say(language, key));
     const signedInOnly = { preHandler: requirePlayer(db, language) };
@@ -65,7 +62,7 @@ export const userArea: SandboxArea = {
       return ok({
         tgid: p.tgid,
         username: p.username,
-        icon: avatarUrl(originOf(request), p.avatar),
+        icon: avatarUrl(publicOrigin(), p.avatar),
         userType: userTypeOf(p),
         account: p.phone ?? '',
         vip: p.vip,
@@ -76,7 +73,7 @@ export const userArea: SandboxArea = {
 
     app.get('/user/info', signedInOnly, async (request) => {
       const p = current(request);
-      const origin = originOf(request);
+      const origin = publicOrigin();
       const qr = await QRCode.toBuffer(inviteLink(origin, p), { type: 'png', margin: 1, width: 240 });
       return ok({
         username: p.username,
@@ -105,31 +102,49 @@ export const userArea: SandboxArea = {
       },
     );
 
-    // A non-empty e-mail binds that address to the player (it must be free).
+    // A non-empty e-mail binds that address to the player as the address of password resets: it
+    // must be free, and a new one needs the code "account/sendCode" mailed to it.
     app.post<{ Body: CompleteInfo }>(
       '/user/save/realname',
-      { ...signedInOnly, schema: { body: textBody('fullName', 'birthday', 'phoneNum', 'email') } },
+      { ...signedInOnly, schema: { body: textBody('fullName', 'birthday', 'phoneNum', 'email', 'code') } },
       async (request) => {
         const fields = Object.fromEntries(
           Object.entries(request.body).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : '']),
         ) as Record<keyof CompleteInfo, string>;
-        const { fullName, birthday, phoneNum, email } = fields;
+        const { fullName, birthday, phoneNum, email, code } = fields;
         if ([fullName, birthday, phoneNum, email].some((v) => length(v) > 100 || CONTROL_CHARACTER.test(v))) {
           return refuse('badField');
         }
         if (phoneNum !== '' && !/^\+?[0-9]{6,15}$/.test(phoneNum)) return refuse('badPhone');
         const p = current(request);
+        let changed = false;
         if (email !== '') {
           if (!EMAIL.test(email)) return refuse('badEmail');
           const owner = players.byEmail(email);
           if (owner && owner.tgid !== p.tgid) return fail(409, say(language, 'emailTaken'));
+          changed = (p.email ?? '').toLowerCase() !== email.toLowerCase();
+          if (changed && code === '') return fail(403, say(language, 'codeNeeded'));
         }
-        db.prepare(
-          'UPDATE account_players SET full_name = ?, birthday = ?, phone_num = ?, email = ? WHERE tgid = ?',
-        ).run(fullName, birthday, phoneNum, email === '' ? p.email : email, p.tgid);
+        const save = db.transaction((): boolean => {
+          if (changed && !consumeEmailCode(db, email, code)) return false;
+          db.prepare(
+            'UPDATE account_players SET full_name = ?, birthday = ?, phone_num = ?, email = ? WHERE tgid = ?',
+          ).run(fullName, birthday, phoneNum, email === '' ? p.email : email, p.tgid);
+          return true;
+        });
+        if (!save()) return fail(403, say(language, 'badCode'));
         return ok<SaveReply>(1);
       },
     );
+
+    // The customer-service app's proof of who is asking, for the signed-in player only.
+    app.post('/user/csTicket', signedInOnly, async (request, reply) => {
+      const userId = String(signedIn(request).tgid);
+      const { ticket } = csTickets.issue('ticket', userId);
+      reply.header('cache-control', 'no-store');
+      const data: CsTicketReply = { ticket, userId, expiresIn: Math.floor(TICKET_TTL_MS.ticket / 1000) };
+      return ok(data);
+    });
 
     app.post<{ Body: PushTokenRequest }>(
       '/user/firebase',
@@ -142,7 +157,7 @@ export const userArea: SandboxArea = {
 
     app.get('/user/adsLevel', signedInOnly, async (request) => {
       const p = current(request);
-      const origin = originOf(request);
+      const origin = publicOrigin();
       return ok({
         level: p.ad_level,
         captrueUrl: p.ad_level === AD_LEVEL_LOSS ? `${origin}/sandbox/ads/capture` : '',

@@ -59,7 +59,7 @@ describe('user/balance', () => {
 });
 
 describe('user/info', () => {
-  it('lists the avatars on the host asked and carries the invitation QR code as PNG', async () => {
+  it('lists the avatars on the sandbox’s own host and carries the invitation QR code as PNG', async () => {
     const token = await login({ account: 'demo2@sandbox.test', password: 'sandbox2' });
     const { data } = await call<UserDetail>('GET', '/user/info', token);
     expect(data.iconList).toHaveLength(8);
@@ -93,13 +93,90 @@ describe('user/save/info', () => {
 });
 
 describe('user/save/realname', () => {
-  it('saves the personal information and binds a free e-mail address', async () => {
+  const mailedCode = async (to: string): Promise<string> => {
+    const mails = (await (await fetch(new URL(`/__sandbox/mailbox?to=${encodeURIComponent(to)}`, sandbox.url))).json()) as { code: string }[];
+    return mails.at(-1)!.code;
+  };
+  const sendCode = (email: string) => call('POST', '/account/sendCode', '', { email, isHas: 0 });
+
+  it('binds a free e-mail address only with the code mailed to it, once', async () => {
     const token = await guest();
     const fields = { fullName: 'Rani Putri', birthday: '2000-01-31', phoneNum: '081234567890', email: 'rani@sandbox.test' };
-    expect((await call('POST', '/user/save/realname', token, fields)).data).toBe(1);
+    expect(await call('POST', '/user/save/realname', token, fields)).toMatchObject({ code: 403, message: 'Masukkan kode verifikasi yang dikirim ke email' });
+    expect((await sendCode(fields.email)).data).toBe(1);
+    const code = await mailedCode(fields.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await call('POST', '/user/save/realname', token, { ...fields, code: wrong })).code).toBe(403);
+    expect((await call('GET', '/user/info', token)).data.email).toBe('');
+
+    expect((await call('POST', '/user/save/realname', token, { ...fields, code })).data).toBe(1);
     expect((await call('GET', '/user/info', token)).data).toMatchObject(fields);
+    // The code is used up; the bound address itself needs none to keep.
+    const again = await guest();
+    expect((await call('POST', '/user/save/realname', again, { ...fields, email: 'rani2@sandbox.test', code })).code).toBe(403);
+    expect((await call('POST', '/user/save/realname', token, { ...fields, fullName: 'Rani P.' })).data).toBe(1);
+
     const other = await guest();
-    expect((await call('POST', '/user/save/realname', other, { ...fields, email: 'rani@sandbox.test' })).code).toBe(409);
+    expect((await call('POST', '/user/save/realname', other, { ...fields, email: 'RANI@sandbox.test', code })).code).toBe(409);
+  });
+
+  it('voids the code after five wrong ones', async () => {
+    const token = await guest();
+    const email = 'five@sandbox.test';
+    await sendCode(email);
+    const code = await mailedCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await call('POST', '/user/save/realname', token, { email, code: wrong });
+    expect((await call('POST', '/user/save/realname', token, { email, code })).code).toBe(403);
+  });
+});
+
+describe('user/csTicket', () => {
+  it('signs a short-lived ticket for the signed-in player that the customer-service app accepts for that player only', async () => {
+    expect((await call('POST', '/user/csTicket', '')).code).toBe(401);
+    const token = await login({ tgid: '10000002', password: 'sandbox1' });
+    const { code, data } = await call<{ ticket: string; userId: string; expiresIn: number }>('POST', '/user/csTicket', token);
+    expect(code).toBe(200);
+    expect(data.userId).toBe('10000002');
+    expect(data.expiresIn).toBeGreaterThanOrEqual(60);
+    expect(data.expiresIn).toBeLessThanOrEqual(600);
+    const unread = (userId: string) => fetch(`${sandbox.cs.baseUrl}/api/unread?user_id=${userId}&ticket=${encodeURIComponent(data.ticket)}`);
+    expect((await unread('10000002')).status).toBe(200);
+    expect((await unread('10000001')).status).toBe(401);
+  });
+});
+
+describe('addresses', () => {
+  it('are built on the configured origin, whatever Host the request names', async () => {
+    const token = await login({ tgid: '10000001', password: 'sandbox0' });
+    const forged = async <T = Record<string, unknown>>(path: string) =>
+      (await sandbox.app.inject({ method: 'GET', url: path, headers: { host: 'evil.example', authorization: token } })).json() as Reply<T>;
+    const balance = await forged<{ icon: string }>('/user/balance');
+    expect(balance.data.icon).toMatch(new RegExp(`^${sandbox.url}`));
+    const info = await forged<{ iconList: string[] }>('/user/info');
+    expect(info.data.iconList.every((url) => url.startsWith(sandbox.url))).toBe(true);
+    const banners = await forged<{ icon: string; url: string }[]>('/activity/banner');
+    expect(banners.data.every((b) => b.icon.startsWith(sandbox.url) && (b.url === '' || b.url.startsWith(sandbox.url)))).toBe(true);
+    const config = await forged<{ Init_Flash_Div: string }>('/conf/get?keys=Init_Flash_Div');
+    expect(config.data.Init_Flash_Div.startsWith(sandbox.url)).toBe(true);
+    const tiles = await forged('/game/liveWins');
+    expect(JSON.stringify([balance, info, banners, config, tiles])).not.toContain('evil.example');
+  });
+
+  it('give the same provider launch link, with its own single-use token, to a request with a forged Host', async () => {
+    const token = await login({ tgid: '10000001', password: 'sandbox0' });
+    const launch = async (headers: Record<string, string>) => {
+      const reply = await sandbox.app.inject({ method: 'POST', url: '/game/url', headers: { authorization: token, ...headers }, payload: { gameId: 1001 } });
+      const url = new URL((reply.json() as Reply<{ url: string }>).data.url);
+      const single = url.searchParams.get('token');
+      url.searchParams.delete('token');
+      return { link: url.href, single };
+    };
+    const honest = await launch({ host: new URL(sandbox.url).host });
+    const forged = await launch({ host: 'evil.example:666', 'x-forwarded-host': 'evil.example' });
+    expect(forged.link).toBe(honest.link);
+    expect(forged.link).toMatch(new RegExp(`^http://games\\.localhost:${sandbox.port}/providers/slot/`));
+    expect(forged.single).not.toBe(honest.single);
   });
 });
 

@@ -12,7 +12,7 @@ import { gameConfig, languageManager, type GameConfigData } from '../../framewor
 import { setChannelRecord } from '../../core/channelRecord';
 import { setWebChannelInfo } from '../../core/webChannel';
 import { createSandbox, type Sandbox } from '../../../sandbox/server';
-export { encryptPlain, generateDeploymentKeys, sealDomainList } from '../../../scripts/domain-list/seal';
+export { encryptPlain, generateDeploymentKeys, sealAddressList, sealDomainList } from '../../../scripts/domain-list/seal';
 export { loadDeploymentKeys as sandboxKeys } from '../../../sandbox/hosts';
 import { ConfigManager } from '../ConfigManager';
 import { forgetDomainListKeys } from '../domainList';

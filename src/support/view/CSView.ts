@@ -51,10 +51,12 @@ export class CSView extends Component implements ViewComponent {
       });
     }
     const tgid = UserManager.getInstance().userInfo?.tgid;
-    const address = ServiceUtil.pageUrl(tgid, browser);
-    // Without a service address the view stays empty, its close button working, rather than frame the app itself.
-    if (address) web.url = address;
-    else Logger.error('CSView |', 'no customer-service address (CSBaseUrl) is set');
+    void ServiceUtil.pageAddress(tgid, browser).then((address) => {
+      if (this.destroyed) return;
+      // Without a service address the view stays empty, its close button working, rather than frame the app itself.
+      if (address) web.url = address;
+      else Logger.error('CSView |', 'no customer-service address (CSBaseUrl) is set');
+    });
   }
 
   onAdded(): boolean {

@@ -145,6 +145,9 @@ export class LoginDialogComp extends Component {
       if (await manager.login(record)) {
         closeLoginDialogs();
         manager.gotoHall();
+      } else if (manager.throttleMessage) {
+        // Refused for too many failed tries: the player must know to wait.
+        uiDialog.toast(manager.throttleMessage);
       }
     } finally {
       if (!this.destroyed) this.setBusy(false);

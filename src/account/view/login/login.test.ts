@@ -283,6 +283,31 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.Hall)).toBe(true);
     });
 
+    it('shows the server’s refusal after too many failed tries, and nothing for a plain wrong password', async () => {
+      await open(UIID.Login);
+      await open(UIID.LoginDialog);
+      part(UIID.LoginDialog, 'panel/tabs/tab1').element.dispatchEvent(new PointerEvent('pointerdown'));
+      field(UIID.LoginDialog, 'panel/idPart/field/input').string = '10000004';
+      const loginButton = part(UIID.LoginDialog, 'panel/buttons/loginButton').getComponent(Button)!;
+      const attempt = async (password: string, count: number) => {
+        field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = password;
+        tap(UIID.LoginDialog, 'panel/buttons/loginButton');
+        await eventually(() => expect(fx.requests('/account/login')).toBe(count));
+        await eventually(() => expect(loginButton.interactable).toBe(true));
+        await settle();
+      };
+      try {
+        for (let i = 1; i <= 5; i++) await attempt('wrong-pass', i);
+        expect(fx.toasts).toEqual([]);
+        await attempt('sandbox3', 6);
+        expect(fx.toasts).toEqual(['Too many failed login attempts. Try again in 15 minutes.']);
+        expect(LoginManager.getInstance().token).toBe('');
+        expect(layerManager.has(UIID.LoginDialog)).toBe(true);
+      } finally {
+        await fetch(new URL('/__sandbox/account/throttle', fx.sandbox.url), { method: 'DELETE' });
+      }
+    });
+
     it('logs in by e-mail from the e-mail part of the single-button dialog, refusing a bad address first', async () => {
       SkinManager.shared.modelIndex = 2;
       await open(UIID.Login);
