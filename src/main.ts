@@ -6,6 +6,7 @@ import { assets, Stage, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
 import { LoginManager } from './account/LoginManager';
+import { UserManager } from './account/UserManager';
 import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
 import { setLoadingServices } from './core/loading/LoadingServices';
 import { installDebugHooks, registerDebugHook } from './core/debugHooks';
@@ -15,6 +16,7 @@ import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
+import { servicePlayer } from './support/servicePlayer';
 import './core/loading/LoadingViewComp';
 import './core/test/TestView';
 import './account/view/login';
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
   });
 
   installNativeCallbacks();
+  servicePlayer.id = () => UserManager.getInstance().userInfo?.tgid;
   setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
   setLoadingServices({
     discover: () => NetworkConfigManager.getInstance().start(),

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from './testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it, vi } from 'vitest';
 import { secureStore, storage, ticker, WebCryptoSealer } from '../engine';
 import { layerManager } from '../framework/layer';
@@ -11,7 +11,7 @@ import { loginApi } from './loginApi';
 import { LoginManager } from './LoginManager';
 import type { LoginInfo } from './LoginModel';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const manager = () => LoginManager.getInstance();
 
 /** The app starting again: new managers and sealer, same storage and key store. */

@@ -13,12 +13,12 @@ import {
   loadLanguagePack,
   sandboxKeys,
   sealDomainList,
-  startNetSandbox,
+  startSandbox,
   useDeployment,
-  type NetSandbox,
-} from './test/sandbox';
+  type TestSandbox,
+} from '../../test/sandbox';
 
-let net: NetSandbox;
+let net: TestSandbox;
 let main: string;
 let dead: string;
 let listKey: string;
@@ -49,7 +49,7 @@ let inFlight: Promise<unknown>[] = [];
 
 describe('NetworkConfigManager', () => {
   beforeAll(async () => {
-    net = await startNetSandbox();
+    net = await startSandbox();
     main = net.sandbox.url.slice(0, -1);
     dead = net.sandbox.hosts.dead.url;
     listKey = net.config.settings!.domainListKey as string;

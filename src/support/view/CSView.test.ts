@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '../../account/UserManager';
-import type { UserInfo } from '../../account/UserModel';
 import { UIConfigData, UIID } from '../../core/uiid';
 import { assets, NATIVE_WEBVIEW_ADDRESS_EVENT, Node, platform, scheduler, Template, ticker, WebView, type PlatformKind } from '../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { ServiceUtil } from '../ServiceUtil';
+import { servicePlayer } from '../servicePlayer';
 import './CSView';
 
 const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
@@ -60,8 +59,7 @@ describe('CSView', () => {
       loader: { load: async () => ({}) },
     });
     gameConfig.apply({ settings: { CSBaseUrl: `${CS_BASE}/` } });
-    UserManager.reset();
-    UserManager.getInstance().userInfo = { tgid: 10000001 } as UserInfo;
+    servicePlayer.id = () => 10000001;
     pageWindow = {};
     root = new Node('gui');
     root.makeSceneRoot();
@@ -93,7 +91,7 @@ describe('CSView', () => {
     });
 
     it('leaves out H5 in the native build, and the player ID when there is none', async () => {
-      UserManager.reset();
+      servicePlayer.id = () => undefined;
       const { frame } = await openCS('native-android');
       expect(frame.getAttribute('src')).toMatch(/^https:\/\/care\.example\/cs\?user_id=&t=\d+$/);
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../../testing/sandbox';
+import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,7 +75,7 @@ function setDetail(email: string): void {
 }
 
 describe('login screens', () => {
-  const fx = useAccountSandbox();
+  const fx = useSandbox();
 
   beforeAll(async () => {
     const files = filesUnder(join(BUNDLE, 'game')).map((f) => `bundle/${relative(BUNDLE, f).split(sep).join('/')}`);

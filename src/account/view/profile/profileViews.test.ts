@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../../testing/sandbox';
+import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,7 +19,7 @@ import { PROFILE_ICONS, UserProfileView } from './UserProfileView';
 import { MASKED_PASSWORD, SAVED_TOAST } from './BindInfoView';
 import './index';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const PACK = JSON.parse(readFileSync(join(BUNDLE, 'language/json/pk.json'), 'utf8'));
 const BOUND = { account: '081100000001', password: 'sandbox1' }; // 10000002, balance 125500.5
