@@ -22,10 +22,10 @@ function allowed(from, to) {
     if (rel[1] === 'main.ts' || rel[1] === 'main') return { layer: 'main' };
     return { layer: rel[1], view: rel.includes('view') };
   };
-  // Tests and their fixtures drive the real sandbox.
+  // Tests and their fixtures drive the real sandbox through the shared kit.
   const fromRel = path.relative(root, from).split(path.sep);
   const isTest = /\.test\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
-  if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts)/.test(path.relative(root, to))) return true;
+  if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts|test)\b/.test(path.relative(root, to))) return true;
   const a = layerOf(from);
   const b = layerOf(to);
   if (a.layer === 'sandbox') return b.layer !== 'main' && !path.relative(root, to).startsWith('src');
