@@ -17,14 +17,7 @@ import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
 import { servicePlayer } from './support/servicePlayer';
-import './core/loading/LoadingViewComp';
-import './core/test/TestView';
-import './account/view/login';
-import './account/view/profile';
-import './hall/view/hall';
-import './hall/view/games';
-import './support/view';
-// Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
+import './views';
 import { uiDialog } from './core/dialog';
 
 /**
