@@ -10,6 +10,7 @@ import { HttpManager, HttpResult } from '../net/HttpManager';
 import { loginApi } from './loginApi';
 import { LoginManager } from './LoginManager';
 import type { LoginInfo } from './LoginModel';
+import { flush } from '../../test';
 
 const fx = useSandbox();
 const manager = () => LoginManager.getInstance();
@@ -28,9 +29,6 @@ const stored = (): Record<string, unknown> | null => {
   return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
 };
 const lastLogin = () => fx.posted('account/login').at(-1)!;
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const SEED1 = { account: '081100000001', password: 'sandbox1' }; // tgid 10000002, skin 1
 const SEED2 = { account: 'demo2@sandbox.test', password: 'sandbox2' }; // tgid 10000003, skin 2

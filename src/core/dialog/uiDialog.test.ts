@@ -6,6 +6,7 @@ import { DEFAULT_LAYERS, languageManager } from '../../framework';
 import { layerManager, type TemplateLoader, type UICallbacks } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
 import { HELP_BACKGROUND_DARK, HELP_BACKGROUND_LIGHT, POP_SCALE, POP_SECONDS, uiDialog } from '.';
+import { flush } from '../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
 
@@ -31,7 +32,6 @@ const PACK = {
 };
 
 /** Lets template loads (and the masks behind dialogs) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const view = (uiid: UIID) => layerManager.get(uiid);
 const part = (uiid: UIID, path: string) => view(uiid)!.find(path)!;
@@ -79,7 +79,7 @@ describe('uiDialog', () => {
     it('runs the caller’s onAdded first, then pops the view from 0.1 to full size in 0.2 s', async () => {
       const seen: string[] = [];
       uiDialog.show(UIID.HUD, {}, { onAdded: (node) => seen.push(`caller at scale ${node.scale}`) });
-      await settle();
+      await flush();
       const node = view(UIID.HUD)!;
       expect(seen).toEqual(['caller at scale 1']);
       expect(node.scale).toBeCloseTo(POP_SCALE, 9);
@@ -99,7 +99,7 @@ describe('uiDialog', () => {
         },
       };
       uiDialog.show(UIID.HUD, {}, callbacks);
-      await settle();
+      await flush();
       ticker.advance(POP_SECONDS);
       const node = view(UIID.HUD)!;
       uiDialog.hideLoading();
@@ -119,7 +119,7 @@ describe('uiDialog', () => {
 
     it('without callbacks pops in and out on its own, and passes a load failure on', async () => {
       uiDialog.showLoading();
-      await settle();
+      await flush();
       const node = view(UIID.HUD)!;
       expect(node.scale).toBeCloseTo(POP_SCALE, 9);
       // Closed half-way through the pop-in: it shrinks from where it is and is gone 0.2 s later.
@@ -135,7 +135,7 @@ describe('uiDialog', () => {
       // The template loader fails for the hall here, as it would for any view whose template is missing.
       loadTemplateFails.add(UIConfigData[UIID.Hall]!.prefab);
       uiDialog.show(UIID.Hall, {}, { onLoadFailure: failed });
-      await settle();
+      await flush();
       expect(failed).toHaveBeenCalledOnce();
     });
   });
@@ -143,10 +143,10 @@ describe('uiDialog', () => {
   describe('toast', () => {
     it('shows a text and ignores an empty one', async () => {
       uiDialog.toast('');
-      await settle();
+      await flush();
       expect(layerManager.notifyLayer!.visibleToasts).toBe(0);
       uiDialog.toast('Berhasil');
-      await settle();
+      await flush();
       expect(layerManager.notifyLayer!.visibleToasts).toBe(1);
     });
   });
@@ -155,7 +155,7 @@ describe('uiDialog', () => {
     it('without cancelWord shows only OK and the close button, with the default title and caption', async () => {
       const onOK = vi.fn();
       uiDialog.confirm({ content: 'Keluar <color=#ff0000>sekarang</color>?', onOK });
-      await settle();
+      await flush();
       expect(part(UIID.Confirm, 'panel/buttons/cancelButton').visible).toBe(false);
       expect(part(UIID.Confirm, 'panel/buttons/okButton').visible).toBe(true);
       expect(part(UIID.Confirm, 'panel/closeButton').visible).toBe(true);
@@ -183,7 +183,7 @@ describe('uiDialog', () => {
         onOK: () => answers.push('ok'),
         onCancel: () => answers.push('cancel'),
       });
-      await settle();
+      await flush();
       expect(textOf(UIID.Confirm, 'panel/titleBar/titleLabel')).toBe('Keluar');
       expect(textOf(UIID.Confirm, 'panel/buttons/okButton/label')).toBe('Ya');
       expect(part(UIID.Confirm, 'panel/buttons/cancelButton').visible).toBe(true);
@@ -205,7 +205,7 @@ describe('uiDialog', () => {
     it('shows the default title and OK caption from their keys and runs the callback before closing', async () => {
       const okFunc = vi.fn(() => expect(layerManager.has(UIID.Alert)).toBe(true));
       uiDialog.alert('Koneksi terputus', okFunc);
-      await settle();
+      await flush();
       expect(textOf(UIID.Alert, 'panel/titleBar/title')).toBe('Pemberitahuan Sistem');
       expect(textOf(UIID.Alert, 'panel/content')).toBe('Koneksi terputus');
       expect(textOf(UIID.Alert, 'panel/okButton/label')).toBe('Oke');
@@ -216,7 +216,7 @@ describe('uiDialog', () => {
 
     it('takes its title and OK caption as language keys', async () => {
       uiDialog.alert('<b>as text</b>', undefined, 'custom_title', 'custom_ok');
-      await settle();
+      await flush();
       expect(textOf(UIID.Alert, 'panel/titleBar/title')).toBe('Keluar');
       expect(textOf(UIID.Alert, 'panel/okButton/label')).toBe('Mengerti');
       expect(part(UIID.Alert, 'panel/content').element.children).toHaveLength(0);
@@ -231,7 +231,7 @@ describe('uiDialog', () => {
       ['dark', false, HELP_BACKGROUND_DARK],
     ])('shows the rules on the %s sheet', async (_name, light, background) => {
       uiDialog.showHelp('1. Satu\n2. <color=#00ff00>Dua</color>', light);
-      await settle();
+      await flush();
       expect(textOf(UIID.Help, 'panel/titleBar/titleLabel')).toBe('Aturan');
       const content = part(UIID.Help, 'panel/sheet/scroll/content').element;
       expect(content.querySelectorAll('br')).toHaveLength(1);
@@ -245,7 +245,7 @@ describe('uiDialog', () => {
   describe('showLoadingDelay', () => {
     it('with 0 seconds keeps the indicator until hideLoading', async () => {
       uiDialog.showLoadingDelay(0);
-      await settle();
+      await flush();
       ticker.advance(600);
       expect(layerManager.has(UIID.HUD)).toBe(true);
       expect(scheduler.count(uiDialog)).toBe(0);
@@ -256,7 +256,7 @@ describe('uiDialog', () => {
     it('hides the indicator after the delay and then runs the callback', async () => {
       const done = vi.fn(() => expect(layerManager.has(UIID.HUD)).toBe(false));
       uiDialog.showLoadingDelay(1.5, done);
-      await settle();
+      await flush();
       ticker.advance(1.4);
       expect(layerManager.has(UIID.HUD)).toBe(true);
       expect(done).not.toHaveBeenCalled();
@@ -267,7 +267,7 @@ describe('uiDialog', () => {
     it('still runs the callback when someone else hid the indicator first', async () => {
       const done = vi.fn();
       uiDialog.showLoadingDelay(1, done);
-      await settle();
+      await flush();
       uiDialog.hideLoading();
       ticker.advance(1);
       expect(layerManager.has(UIID.HUD)).toBe(false);

@@ -8,6 +8,7 @@ import { callByNative, NativeCallVar } from '../native';
 import { UIConfigData, UIID } from '../uiid';
 import { setLoadingServices, type LoadingServices } from './LoadingServices';
 import { LoadingViewComp, LoadState } from './LoadingViewComp';
+import { flush } from '../../../test';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -16,9 +17,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 /** Services whose every outcome the test decides. */
 function controlledServices() {

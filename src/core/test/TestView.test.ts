@@ -7,6 +7,7 @@ import { layerManager } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
 import { CalendarView, CheckButton, ListView, UIGradientColor } from '../widgets';
 import { MyListItem, TestView } from './TestView';
+import { flush } from '../../../test';
 
 const BUNDLE = join(process.cwd(), 'assets', 'bundle');
 const widgetImages = readdirSync(join(BUNDLE, 'game', 'widgets')).map(
@@ -23,9 +24,6 @@ function loadTemplate(path: string): Promise<Node> {
   return Promise.resolve(template.instantiate());
 }
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('TestView', () => {
   let root: Node;

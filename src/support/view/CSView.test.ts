@@ -8,12 +8,12 @@ import { layerManager } from '../../framework/layer';
 import { ServiceUtil } from '../ServiceUtil';
 import { servicePlayer } from '../servicePlayer';
 import './CSView';
+import { flush } from '../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
 const CS_BASE = 'https://care.example/cs';
 const CS_ORIGIN = 'https://care.example';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const isOpen = () => layerManager.has(UIID.CS);
 
 /** The window and DOM listeners added and removed while the view lives, by event type. */
@@ -41,7 +41,7 @@ describe('CSView', () => {
     platform.override({ kind });
     // Every service button opens the view this way.
     ServiceUtil.toService();
-    await settle();
+    await flush();
     const web = layerManager.get(UIID.CS)!.find('page')!.getComponent(WebView)!;
     Object.defineProperty(web.frame, 'contentWindow', { value: pageWindow, configurable: true });
     return { web, frame: web.frame };

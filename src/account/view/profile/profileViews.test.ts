@@ -18,6 +18,7 @@ import { EditAvatarItemView } from './EditAvatarItemView';
 import { PROFILE_ICONS, UserProfileView } from './UserProfileView';
 import { MASKED_PASSWORD, SAVED_TOAST } from './BindInfoView';
 import './index';
+import { flush } from '../../../../test';
 
 const fx = useSandbox();
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
@@ -32,7 +33,6 @@ function bundleFiles(dir: string): string[] {
 
 const users = () => UserManager.getInstance();
 const login = () => LoginManager.getInstance();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits until `check` holds, letting requests to the sandbox finish. */
 async function until(check: () => boolean): Promise<void> {
@@ -192,7 +192,7 @@ describe('profile screens', () => {
       expect(text(UIID.Profile, 'panel/info/balanceRow/value')).toBe('RP 999');
       const component = view(UIID.Profile).getComponent(UserProfileView)!;
       tap(UIID.Profile, 'panel/closeButton');
-      await settle();
+      await flush();
       expect(layerManager.has(UIID.Profile)).toBe(false);
       expect(component.destroyed).toBe(true);
       expect(EventSystem.has(UserEvent.RefreshUserInfoSucceed)).toBe(false);
@@ -216,7 +216,7 @@ describe('profile screens', () => {
       await open(UIID.BindPhone);
       fill(phone, password, confirmation);
       tap(UIID.BindPhone, 'panel/bindButton');
-      await settle();
+      await flush();
       const expected = PACK[toast] ?? toast;
       expect(fx.toasts).toEqual([expected]);
       expect(fx.posted('account/bind')).toEqual([]);
@@ -261,7 +261,7 @@ describe('profile screens', () => {
       tap(UIID.BindPhone, 'panel/bindButton');
       tap(UIID.BindPhone, 'panel/bindButton');
       await until(() => fx.toasts.length > 0);
-      await settle();
+      await flush();
       expect(fx.posted('account/bind')).toHaveLength(1);
       expect(fx.toasts).toHaveLength(1);
       expect(fx.toasts[0]).not.toBe('Success');
@@ -283,7 +283,7 @@ describe('profile screens', () => {
       expect(text(UIID.BindInfo, 'panel/card/rows/passwordRow/value')).toBe(MASKED_PASSWORD);
       await until(() => !!part(UIID.BindInfo, 'panel/card/qrBox/qr').getComponent(Sprite)!.url?.startsWith('data:image/png;base64,'));
       tap(UIID.BindInfo, 'panel/buttons/confirmButton');
-      await settle();
+      await flush();
       expect(layerManager.has(UIID.BindInfo)).toBe(false);
       expect(login().token).not.toBe('');
       expect(opened).not.toContain(UIID.Login);
@@ -306,14 +306,14 @@ describe('profile screens', () => {
       tap(UIID.Profile, 'panel/actions/logoutButton');
       await until(() => layerManager.get(UIID.BindInfo) !== null);
       tap(UIID.BindInfo, 'panel/closeButton');
-      await settle();
+      await flush();
       expect(login().token).not.toBe('');
       expect(layerManager.has(UIID.Profile)).toBe(true);
 
       tap(UIID.Profile, 'panel/actions/logoutButton');
       await until(() => layerManager.get(UIID.BindInfo) !== null);
       tap(UIID.BindInfo, 'panel/buttons/confirmButton');
-      await settle();
+      await flush();
       expect(login().token).toBe('');
       expect(layerManager.has(UIID.BindInfo)).toBe(false);
       expect(layerManager.has(UIID.Profile)).toBe(false);
@@ -359,7 +359,7 @@ describe('profile screens', () => {
       await open(UIID.EditAvatar);
       field(UIID.EditAvatar, 'panel/nameRow/field').string = '   ';
       tap(UIID.EditAvatar, 'panel/okButton');
-      await settle();
+      await flush();
       expect(fx.toasts).toEqual([EMPTY_NAME_TOAST]);
       expect(fx.posted('user/save/info')).toEqual([]);
 
@@ -379,7 +379,7 @@ describe('profile screens', () => {
       expect(shown(UIID.EditAvatar, 'panel/avatars/emptyNote')).toBe(true);
       field(UIID.EditAvatar, 'panel/nameRow/field').string = 'Someone';
       tap(UIID.EditAvatar, 'panel/okButton');
-      await settle();
+      await flush();
       expect(fx.posted('user/save/info')).toEqual([]);
       expect(layerManager.has(UIID.EditAvatar)).toBe(true);
     });

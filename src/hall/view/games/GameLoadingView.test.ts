@@ -8,6 +8,7 @@ import { layerManager } from '../../../framework/layer';
 import { prepare } from './gamesTestKit';
 import { markSkin } from '../../../core/skin/skinnedTemplates';
 import { GameLoadingView, LEAVE_ANIMATION, LEAVE_TIMEOUT } from './GameLoadingView';
+import { flush } from '../../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const HTML = readFileSync(join(BUNDLE, 'gui/hall/game_loading_view.html'), 'utf8');
@@ -76,11 +77,10 @@ async function show(fault?: Fault, skin = 0): Promise<Shown> {
   shown.comp = view.getComponent(GameLoadingView)!;
   expect(shown.comp.onAdded()).toBe(true);
   stage.root.add(view);
-  await settle();
+  await flush();
   return shown;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function play(seconds: number): void {
   for (let t = 0; t < seconds - 1e-9; t += FRAME) ticker.advance(FRAME);
