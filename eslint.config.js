@@ -24,7 +24,7 @@ function allowed(from, to) {
   };
   // Tests and their fixtures drive the real sandbox through the shared kit.
   const fromRel = path.relative(root, from).split(path.sep);
-  const isTest = /\.test\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
+  const isTest = /(\.test|TestKit)\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
   if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts|test)\b/.test(path.relative(root, to))) return true;
   const a = layerOf(from);
   const b = layerOf(to);

@@ -25,4 +25,4 @@ export {
   selectLanguage,
   useBundle,
 } from './bundle';
-export { expectNoLeaks, liveCounts, type LiveCounts } from './leaks';
+export { closeLayers, expectNoLeaks, liveCounts, trackViews, type LiveCounts, type TrackedLoader } from './leaks';

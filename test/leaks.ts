@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { Component, liveComponentCount, scheduler, Tween, type Node } from '../src/engine';
 import { EventSystem } from '../src/core/events';
+import { layerManager, type TemplateLoader } from '../src/framework/layer';
 
 /** What is alive in the engine and on the bus, for comparing before and after a view. */
 export interface LiveCounts {
@@ -30,9 +31,10 @@ export function liveCounts(): LiveCounts {
 export function expectNoLeaks(view: Node | Component, since?: LiveCounts): void {
   const root = view instanceof Component ? view.node : view;
   const leaks: string[] = [];
-  if (!root.isDestroyed) leaks.push(`view "${root.name}" is not destroyed`);
+  const title = root.name || root.element.getAttribute('data-template') || 'view';
+  if (!root.isDestroyed) leaks.push(`view "${title}" is not destroyed`);
   for (const node of [root, ...root.descendants()]) {
-    const path = node === root ? root.name : `${root.name}/…/${node.name}`;
+    const path = node === root ? title : `${title}/…/${node.name}`;
     if (Tween.count(node) > 0) leaks.push(`${path}: ${Tween.count(node)} tween(s) still run`);
     for (const c of node.components) {
       const name = `${path} ${c.constructor.name}`;
@@ -50,4 +52,32 @@ export function expectNoLeaks(view: Node | Component, since?: LiveCounts): void 
     }
   }
   expect(leaks, 'leaks after the view closed').toEqual([]);
+}
+
+/** A template loader that keeps every view node it made, for the leak check after the test. */
+export type TrackedLoader = TemplateLoader & { readonly views: Node[] };
+
+/**
+ * Wraps the layer manager's template loader so that every view it makes is remembered.
+ *
+ * ```ts
+ * const loader = trackViews(bundleTemplates());
+ * layerManager.init({ root, layers: DEFAULT_LAYERS, registry: UIConfigData, loadingTimeoutGui: 500, loadTemplate: loader });
+ * afterEach(() => closeLayers(loader));
+ * ```
+ */
+export function trackViews(loader: TemplateLoader): TrackedLoader {
+  const views: Node[] = [];
+  const tracked = async (path: string, bundle: string): Promise<Node> => {
+    const node = await loader(path, bundle);
+    views.push(node);
+    return node;
+  };
+  return Object.assign(tracked, { views });
+}
+
+/** Clears the layer manager, which destroys every view still open, and checks each view the loader made. */
+export function closeLayers(loader: TrackedLoader): void {
+  layerManager.reset();
+  for (const view of loader.views.splice(0)) expectNoLeaks(view);
 }

@@ -1,26 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Node, scheduler, Template, ticker, Tween } from '../../engine';
+import { assets, Node, scheduler, ticker, Tween } from '../../engine';
 import { DEFAULT_LAYERS, languageManager } from '../../framework';
-import { layerManager, type TemplateLoader, type UICallbacks } from '../../framework/layer';
+import { layerManager, type UICallbacks } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
 import { HELP_BACKGROUND_DARK, HELP_BACKGROUND_LIGHT, POP_SCALE, POP_SECONDS, uiDialog } from '.';
-import { flush } from '../../../test';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 
-const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
+
 
 /** The real view templates, read from the bundle folder. */
 const loadTemplateFails = new Set<string>();
-const loadTemplate: TemplateLoader = async (path) => {
+const fromBundle = bundleTemplates();
+const loadTemplate = trackViews(async (path, bundle) => {
   if (loadTemplateFails.has(path)) throw new Error(`no template ${path}`);
-  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
-  // the shared sheets it links, as the app puts them in; a missing one fails the view
-  for (const sheet of template.sheets) {
-    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-  }
-  return template.instantiate();
-};
+  return fromBundle(path, bundle);
+});
 
 const PACK = {
   common_tips_title: 'Petunjuk',
@@ -69,7 +65,7 @@ describe('uiDialog', () => {
 
   afterEach(() => {
     uiDialog.reset();
-    layerManager.reset();
+    closeLayers(loadTemplate);
     Tween.stopAll();
     root.element.remove();
     languageManager.reset();

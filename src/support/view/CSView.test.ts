@@ -1,16 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UIConfigData, UIID } from '../../core/uiid';
-import { assets, NATIVE_WEBVIEW_ADDRESS_EVENT, Node, platform, scheduler, Template, ticker, WebView, type PlatformKind } from '../../engine';
+import { assets, NATIVE_WEBVIEW_ADDRESS_EVENT, Node, platform, scheduler, ticker, WebView, type PlatformKind } from '../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { ServiceUtil } from '../ServiceUtil';
 import { servicePlayer } from '../servicePlayer';
 import './CSView';
-import { flush } from '../../../test';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 
-const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
+
 const CS_BASE = 'https://care.example/cs';
 const CS_ORIGIN = 'https://care.example';
 
@@ -33,6 +33,7 @@ function listenerBalance(types: string[]): () => number {
 }
 
 describe('CSView', () => {
+  const views = trackViews(bundleTemplates());
   let root: Node;
   /** Stands in for the window of the page in the view's frame (no page loads in tests). */
   let pageWindow: object;
@@ -68,12 +69,12 @@ describe('CSView', () => {
       layers: DEFAULT_LAYERS,
       registry: UIConfigData,
       loadingTimeoutGui: 500,
-      loadTemplate: async (path) => Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate(),
+      loadTemplate: views,
     });
   });
 
   afterEach(() => {
-    layerManager.reset();
+    closeLayers(views);
     platform.resetOverrides();
     gameConfig.apply({});
   });

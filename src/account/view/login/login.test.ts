@@ -2,10 +2,10 @@
 import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Button, EditBox, Label, Node, scheduler, Sprite, Template, ticker, WebView } from '../../../engine';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, Button, EditBox, Label, Node, scheduler, Sprite, ticker, WebView } from '../../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../../framework';
-import { layerManager, type TemplateLoader } from '../../../framework/layer';
+import { layerManager } from '../../../framework/layer';
 import '../../../core/dialog';
 import { CurrencySymbolPosition, setChannelRecord, type ChannelInfo } from '../../../core/channelRecord';
 import { SkinManager } from '../../../core/skin/SkinManager';
@@ -19,7 +19,7 @@ import type { UserDetail } from '../../UserModel';
 import { EMAIL_TOAST_FALLBACK, TAB_NORMAL_COLOR, TAB_SELECTED_COLOR, NO_EMAIL_TOAST } from './LoginDialogComp';
 import { ResetPasswordView, ResetTexts } from './ResetPasswordView';
 import './index';
-import { flush } from '../../../../test';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const PACK = JSON.parse(readFileSync(join(BUNDLE, 'language/json/pk.json'), 'utf8'));
@@ -32,15 +32,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The login and dialog templates as shipped; any other view (the hall) is a stand-in. */
-const loadTemplate: TemplateLoader = async (path) => {
-  if (!/^gui\/(login|common)\//.test(path)) return new Node(path.split('/').pop());
-  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), `bundle/${path}`);
-  // the shared sheets it links, as the app puts them in; a missing one fails the view
-  for (const sheet of template.sheets) {
-    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-  }
-  return template.instantiate();
-};
+const loadTemplate = trackViews(bundleTemplates((path) => /^gui\/(login|common)\//.test(path)));
 
 const view = (uiid: UIID) => layerManager.get(uiid);
 /** Waits for a check that rests on the sandbox's answer (its password hashing is slow on purpose). */
@@ -81,6 +73,8 @@ describe('login screens', () => {
       loader: { load: async (url) => (url.endsWith('.json') ? PACK : {}) },
     });
   });
+
+  afterEach(() => closeLayers(loadTemplate));
 
   beforeEach(async () => {
     const root = new Node('gui');

@@ -2,8 +2,8 @@
 import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Button, EditBox, Label, Node, Sprite, Template } from '../../../engine';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, Button, EditBox, Label, Node, Sprite } from '../../../engine';
 import { CheckButton } from '../../../core/widgets';
 import { DEFAULT_LAYERS } from '../../../framework';
 import { audioService } from '../../../framework/audio';
@@ -18,7 +18,7 @@ import { EditAvatarItemView } from './EditAvatarItemView';
 import { PROFILE_ICONS, UserProfileView } from './UserProfileView';
 import { MASKED_PASSWORD, SAVED_TOAST } from './BindInfoView';
 import './index';
-import { flush } from '../../../../test';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
 
 const fx = useSandbox();
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
@@ -77,6 +77,9 @@ describe('profile screens', () => {
     });
   });
 
+  const views = trackViews(bundleTemplates());
+  afterEach(() => closeLayers(views));
+
   beforeEach(() => {
     const root = new Node('gui');
     layerManager.init({
@@ -84,14 +87,7 @@ describe('profile screens', () => {
       layers: DEFAULT_LAYERS,
       registry: UIConfigData,
       loadingTimeoutGui: 1000,
-      loadTemplate: async (path) => {
-        const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
-        // the shared sheets it links, as the app puts them in; a missing one fails the view
-        for (const sheet of template.sheets) {
-          Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-        }
-        return template.instantiate();
-      },
+      loadTemplate: views,
     });
     root.makeSceneRoot();
     ConfigManager.reset();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { UserManager } from '../../../account/UserManager';
 import { uiDialog } from '../../../core/dialog/uiDialog';
 import { EventSystem, HallEvent } from '../../../core/events';
@@ -13,7 +13,7 @@ import { gameApi } from '../../gameApi';
 import { GameOpenMode } from '../../GameModel';
 import { game, nativeHost, prepare } from './gamesTestKit';
 import { GameView, LINK_DELAY } from './GameView';
-import { flush } from '../../../../test';
+import { expectNoLeaks, flush } from '../../../../test';
 
 const HTML = readFileSync(join(import.meta.dirname, '../../../../assets/bundle/gui/hall/game_view.html'), 'utf8');
 
@@ -30,11 +30,11 @@ let stage: Stage | null = null;
 let view: Node | null = null;
 afterEach(() => {
   view?.destroy();
+  if (view) expectNoLeaks(view);
   view = null;
   stage?.root.destroy();
   stage = null;
   platform.resetOverrides();
-  EventSystem.removeAll(afterEach);
   nativeHost()?.uninstall();
   document.getElementById(BACK_BUTTON_ID)?.parentElement?.remove();
 });
@@ -59,7 +59,7 @@ async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'nati
   });
   const opened = { removed, backToHall: 0 } as Opened;
   Object.defineProperty(opened, 'opened', { get: () => recorded.opened.map((o) => o.uiid) });
-  EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++, afterEach);
+  onTestFinished(EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++));
   view = Template.parse(HTML, 'gui/hall/game_view').instantiate();
   opened.view = view;
   opened.comp = view.getComponent(GameView)!;
