@@ -3,7 +3,11 @@ import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const features = ['net', 'account', 'hall', 'money', 'activity', 'support'];
+/**
+ * The features in the order they build on each other: a feature may use the managers and API
+ * objects of the features before it, never of those after it, so no import loop can form.
+ */
+const features = ['net', 'support', 'account', 'money', 'activity', 'hall'];
 
 /**
  * Imports point down: engine → framework → core → features. A feature may use another
@@ -22,10 +26,10 @@ function allowed(from, to) {
     if (rel[1] === 'main.ts' || rel[1] === 'main') return { layer: 'main' };
     return { layer: rel[1], view: rel.includes('view') };
   };
-  // Tests and their fixtures drive the real sandbox.
+  // Tests and their fixtures drive the real sandbox through the shared kit.
   const fromRel = path.relative(root, from).split(path.sep);
-  const isTest = /\.test\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
-  if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts)/.test(path.relative(root, to))) return true;
+  const isTest = /(\.test|TestKit)\.ts$/.test(from) || fromRel.includes('test') || fromRel.includes('testing');
+  if (isTest && fromRel[0] === 'src' && /^(sandbox|scripts|test)\b/.test(path.relative(root, to))) return true;
   // The request and reply types of the API are shared by the client and the sandbox.
   if (path.relative(root, to).split(path.sep)[0] === 'protocol') return true;
   const a = layerOf(from);
@@ -33,7 +37,10 @@ function allowed(from, to) {
   if (a.layer === 'sandbox') return b.layer !== 'main' && !path.relative(root, to).startsWith('src');
   const rank = { engine: 0, framework: 1, core: 2 };
   if (a.layer in rank) return b.layer in rank && rank[b.layer] <= rank[a.layer];
-  if (features.includes(a.layer)) return b.layer in rank || b.layer === a.layer || (features.includes(b.layer) && !b.view);
+  if (features.includes(a.layer)) {
+    if (b.layer in rank || b.layer === a.layer) return true;
+    return features.includes(b.layer) && !b.view && features.indexOf(b.layer) < features.indexOf(a.layer);
+  }
   return true;
 }
 
@@ -41,7 +48,7 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 const layers = {
   rules: {
     imports: {
-      meta: { type: 'problem', messages: { up: '{{from}} may not import {{to}}: imports point down (engine → framework → core → features) and features open each other’s views by UIID' } },
+      meta: { type: 'problem', messages: { up: `{{from}} may not import {{to}}: imports point down (engine → framework → core → features), a feature uses only the features before it (${features.join(' → ')}) and opens views by UIID` } },
       create(context) {
         const check = (node) => {
           const spec = node.source?.value;

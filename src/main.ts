@@ -6,6 +6,7 @@ import { assets, Stage, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
 import { LoginManager } from './account/LoginManager';
+import { UserManager } from './account/UserManager';
 import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
 import { setLoadingServices } from './core/loading/LoadingServices';
 import { installDebugHooks, registerDebugHook } from './core/debugHooks';
@@ -15,14 +16,8 @@ import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
-import './core/loading/LoadingViewComp';
-import './core/test/TestView';
-import './account/view/login';
-import './account/view/profile';
-import './hall/view/hall';
-import './hall/view/games';
-import './support/view';
-// Registers the dialog views (Confirm, Alert, Help, HUD) along with the dialog service.
+import { servicePlayer } from './support/servicePlayer';
+import './views';
 import { uiDialog } from './core/dialog';
 
 /**
@@ -44,6 +39,7 @@ async function main(): Promise<void> {
   });
 
   installNativeCallbacks();
+  servicePlayer.id = () => UserManager.getInstance().userInfo?.tgid;
   setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
   setLoadingServices({
     discover: () => NetworkConfigManager.getInstance().start(),

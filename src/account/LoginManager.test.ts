@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from './testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it, vi } from 'vitest';
 import { secureStore, storage, ticker, WebCryptoSealer } from '../engine';
 import { layerManager } from '../framework/layer';
@@ -10,8 +10,9 @@ import { HttpManager, HttpResult } from '../net/HttpManager';
 import { loginApi } from './loginApi';
 import { LoginManager } from './LoginManager';
 import type { LoginInfo } from './LoginModel';
+import { flush } from '../../test';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const manager = () => LoginManager.getInstance();
 
 /** The app starting again: new managers and sealer, same storage and key store. */
@@ -28,9 +29,6 @@ const stored = (): Record<string, unknown> | null => {
   return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
 };
 const lastLogin = () => fx.posted('account/login').at(-1)!;
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const SEED1 = { account: '081100000001', password: 'sandbox1' }; // tgid 10000002, skin 1
 const SEED2 = { account: 'demo2@sandbox.test', password: 'sandbox2' }; // tgid 10000003, skin 2

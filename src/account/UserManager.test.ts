@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from './testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it, vi } from 'vitest';
 import { EventSystem, UserEvent } from '../core/events';
 import { LoginManager } from './LoginManager';
@@ -8,7 +8,7 @@ import { userApi } from './userApi';
 import { UserManager } from './UserManager';
 import { UserAdLevel, UserType } from './UserModel';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const users = () => UserManager.getInstance();
 const login = () => LoginManager.getInstance();
 

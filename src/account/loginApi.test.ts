@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { useAccountSandbox } from './testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it } from 'vitest';
 import { loginApi } from './loginApi';
 import { LoginManager } from './LoginManager';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 
 async function mailedCode(to: string): Promise<string> {
   const reply = await fetch(new URL(`/__sandbox/mailbox?to=${encodeURIComponent(to)}`, fx.sandbox.url));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../account/testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it, vi } from 'vitest';
 import { UserManager } from '../account/UserManager';
 import { UserType, type UserInfo } from '../account/UserModel';
@@ -10,7 +10,7 @@ import { withdrawApi } from '../money/withdrawApi';
 import { eventApi } from './eventApi';
 import type { EventItem } from './EventModel';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 
 
 // The hall's two feeds: the banners (event service) and the public withdraw log (withdraw service).

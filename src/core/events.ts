@@ -1,67 +1,81 @@
 /**
- * The app's event bus and the complete list of event names. Views register in their load step
- * with themselves as owner and call `EventSystem.removeAll(this)` when destroyed.
+ * The app's event bus and the complete list of event names with their payloads. A view
+ * subscribes with `this.on(...)` of `AppComponent`, which ends the subscription when the view is
+ * destroyed; other code keeps the unsubscribe that `on` returns, or passes an owner for `removeAll`.
  *
  * ```ts
- * EventSystem.on(HallEvent.BackToHall, () => this.refresh(), this);
- * EventSystem.emit(HallEvent.BackToHall);
+ * const off = EventSystem.on(NetEvent.NetEventMessageRecevied, (text) => show(text));
+ * EventSystem.emit(NetEvent.NetEventMessageRecevied, '{"type":"chat"}');
+ * off();
  * ```
  */
 
-/** A listener; its parameters are the event's arguments. */
-export type EventHandler = (...args: never[]) => void;
-
 interface Listener {
-  handler: EventHandler;
-  owner: object;
+  handler: (...args: readonly unknown[]) => void;
+  owner: object | undefined;
   removed: boolean;
 }
 
-class EventBus {
-  private readonly listeners = new Map<string, Listener[]>();
+/** A synchronous event bus typed by an event map: a wrong name or payload fails the typecheck. */
+export class EventBus<M extends { [K in keyof M]: readonly unknown[] }> {
+  private readonly listeners = new Map<keyof M, Listener[]>();
 
-  /** Registers `handler` for `name`; `owner` is the key for `removeAll`. */
-  on(name: string, handler: EventHandler, owner: object): void {
+  /**
+   * Registers `handler` for `name`; `owner` is the key for `removeAll`. Returns the function that
+   * removes this one registration.
+   */
+  on<K extends keyof M>(name: K, handler: (...args: M[K]) => void, owner?: object): () => void {
     let list = this.listeners.get(name);
     if (!list) {
       list = [];
       this.listeners.set(name, list);
     }
-    list.push({ handler, owner, removed: false });
+    const listener: Listener = { handler: handler as (...args: readonly unknown[]) => void, owner, removed: false };
+    list.push(listener);
+    return () => this.drop(name, (l) => l === listener);
   }
 
   /** Calls every handler of `name` synchronously, in registration order. */
-  emit(name: string, ...args: unknown[]): void {
+  emit<K extends keyof M>(name: K, ...args: M[K]): void {
     const list = this.listeners.get(name);
     if (!list || list.length === 0) return;
     // Handlers registered during this emit wait for the next one; removed ones are skipped.
     for (const listener of list.slice()) {
-      if (!listener.removed) (listener.handler as (...a: unknown[]) => void)(...args);
+      if (!listener.removed) listener.handler(...args);
     }
   }
 
   /** Removes every handler registered with `owner`, including ones pending in a running emit. */
   removeAll(owner: object): void {
-    for (const [name, list] of this.listeners) {
-      const kept = list.filter((listener) => {
-        if (listener.owner !== owner) return true;
-        listener.removed = true;
-        return false;
-      });
-      if (kept.length === 0) this.listeners.delete(name);
-      else if (kept.length !== list.length) this.listeners.set(name, kept);
-    }
+    for (const name of [...this.listeners.keys()]) this.drop(name, (l) => l.owner === owner);
   }
 
   /** Whether anything listens to `name`. */
-  has(name: string): boolean {
+  has(name: keyof M): boolean {
     return (this.listeners.get(name)?.length ?? 0) > 0;
   }
-}
 
-/** The one shared event bus of the app. */
-export const EventSystem = new EventBus();
-export type EventSystem = EventBus;
+  /** Live registrations, of one owner or of all (leak checks in tests). */
+  count(owner?: object): number {
+    let n = 0;
+    for (const list of this.listeners.values()) {
+      n += owner === undefined ? list.length : list.filter((l) => l.owner === owner).length;
+    }
+    return n;
+  }
+
+  private drop(name: keyof M, match: (listener: Listener) => boolean): void {
+    const list = this.listeners.get(name);
+    if (!list) return;
+    const kept = list.filter((listener) => {
+      if (!match(listener)) return true;
+      listener.removed = true;
+      return false;
+    });
+    if (kept.length === 0) this.listeners.delete(name);
+    else if (kept.length !== list.length) this.listeners.set(name, kept);
+  }
+}
 
 export enum HallEvent {
   /** No payload. Sent by the sign-in reward view after a claim; the daily sign-in view reloads. */
@@ -131,3 +145,44 @@ export enum GameEvent {
   /** Declared only; nothing sends or receives it. */
   LoginSuccess = 'LoginSuccess',
 }
+
+/** A withdraw account as the server sends it (its fields are the server's). */
+export type WithdrawAccountRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * Every event of the app and its arguments. Sender and listeners are on each name above; an
+ * event without arguments takes the empty list.
+ */
+export interface AppEvents {
+  [HallEvent.RefreshSignInInfo]: [];
+  [HallEvent.QuickEnterGame]: [];
+  [HallEvent.GameListScrollToLeft]: [];
+  [HallEvent.GameListScrollToRight]: [];
+  [HallEvent.HideWelcomeBonusInTopBar]: [];
+  [HallEvent.HideNewbieSignInTopBar]: [];
+  [HallEvent.ExitGame]: [];
+  [HallEvent.BackToHall]: [];
+  [HallEvent.ShowHideGameMTTaskButton]: [];
+  [HallEvent.ShowHideGameMTTaskRewardButton]: [];
+  [UserEvent.RefreshUserInfoSucceed]: [];
+  [UserEvent.RefreshUserDetailSucceed]: [];
+  [MoneyEvent.RefreshWithdrawInfo]: [];
+  [MoneyEvent.SelectWithdrawAddr]: [account: WithdrawAccountRecord];
+  [MoneyEvent.ShowWithdrawMethod]: [];
+  [ReferralEvent.BindInviteSucceed]: [];
+  [ReferralEvent.ShowHelp]: [help: { type: number }];
+  [NetEvent.NetEventOpen]: [];
+  [NetEvent.NetEventMessageRecevied]: [text: string];
+  [NetEvent.NetEventError]: [error: unknown];
+  [NetEvent.NetEventClose]: [];
+  [LiveChatEvent.ReceiveNewMessage]: [];
+  [GameEvent.GameServerConnected]: [];
+  [GameEvent.LoginSuccess]: [];
+}
+
+/** The name of any event of the app. */
+export type AppEventName = keyof AppEvents;
+
+/** The one shared event bus of the app. */
+export const EventSystem = new EventBus<AppEvents>();
+export type EventSystem = EventBus<AppEvents>;

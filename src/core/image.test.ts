@@ -8,6 +8,7 @@ import {
   updateLocalSpriteFrame,
   type ImageFrame,
 } from './image';
+import { flush } from '../../test';
 
 /** A 1×1 PNG. */
 const PNG =
@@ -33,7 +34,6 @@ function tableLoader(table: Served) {
   return { loader, requested, hold, release: (url: string) => held.get(url)?.() };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('bundle images', () => {
   let served: ReturnType<typeof tableLoader>;

@@ -123,3 +123,45 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
   [UIID.RabatHelp2]: dialog('gui/rabat/rabat_help2_view'),
   [UIID.RabatRecord]: dialog('gui/rabat/rabat_record_view'),
 };
+
+/**
+ * Registered views whose template and component are not built yet: opening one fails as a
+ * missing template does. Whoever builds one of them takes it out of this list; the view contract
+ * test then checks its template and bindings, and fails while a built view is still listed.
+ */
+export const UnbuiltViews: ReadonlySet<UIID> = new Set([
+  UIID.Bank,
+  UIID.WelcomeBonus,
+  UIID.SignIn,
+  UIID.NewbieSignIn,
+  UIID.Turntable,
+  UIID.VersionUpdate,
+  UIID.Ads,
+  UIID.Pusat,
+  UIID.SignInReward,
+  UIID.EventGiftCode,
+  UIID.Deposit,
+  UIID.DepositTip,
+  UIID.DepositQRCode,
+  UIID.BankRecord,
+  UIID.BankList,
+  UIID.Reward,
+  UIID.Withdraw,
+  UIID.WithdrawMethod,
+  UIID.WithdrawAccount,
+  UIID.WithdrawBank,
+  UIID.WithdrawHelp,
+  UIID.WithdrawRecord2,
+  UIID.VIP,
+  UIID.FirstDeposit,
+  UIID.MoneyGuider,
+  UIID.WithdrawReceipt,
+  UIID.Referral,
+  UIID.ReferralBind,
+  UIID.ReferralHelp,
+  UIID.ReferralQRCode,
+  UIID.Rabat,
+  UIID.RabatHelp1,
+  UIID.RabatHelp2,
+  UIID.RabatRecord,
+]);

@@ -25,6 +25,7 @@ import {
   updateTextLanguage,
   updateTitle,
 } from './viewUtils';
+import { flush } from '../../test';
 
 const PACK = { common_help_title: 'Aturan', common_tips_title: 'Tips' };
 let imageFails = false;
@@ -50,7 +51,6 @@ function tree(): Node {
   return root;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let host: HTMLElement | null = null;
 /** The app's stage in a phone held sideways: 1623 × 750 design pixels. */
@@ -232,7 +232,7 @@ describe('viewUtils', () => {
       try {
         showBackButtonOnWebView();
         showBackButtonOnWebView();
-        await settle();
+        await flush();
         showBackButtonOnWebView();
         expect(buttons()).toHaveLength(1);
         const button = buttons()[0] as HTMLElement;
@@ -258,11 +258,11 @@ describe('viewUtils', () => {
       on('web-mobile');
       showBackButtonOnWebView();
       hideBackButtonOnWebView();
-      await settle();
+      await flush();
       expect(buttons()).toHaveLength(0);
 
       showBackButtonOnWebView();
-      await settle();
+      await flush();
       expect((buttons()[0] as HTMLElement).style.display).toBe('');
       hideBackButtonOnWebView();
       expect((buttons()[0] as HTMLElement).style.display).toBe('none');
@@ -272,7 +272,7 @@ describe('viewUtils', () => {
       imageFails = true;
       on('web-desktop');
       showBackButtonOnWebView();
-      await settle();
+      await flush();
       expect(buttons()).toHaveLength(1);
       expect(console.warn).toHaveBeenCalled();
     });
@@ -284,7 +284,7 @@ describe('viewUtils', () => {
       expect(native.callsOf('ViewUtils', 'showBackButton')).toEqual([[]]);
       on('editor-preview');
       showBackButtonOnWebView();
-      await settle();
+      await flush();
       expect(buttons()).toHaveLength(0);
       expect(native.calls).toHaveLength(1);
     });

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../account/testing/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { describe, expect, it } from 'vitest';
 import { LoginManager } from '../account/LoginManager';
 import { gameApi } from './gameApi';
 import { GameCategory, GameMarkerType } from './GameModel';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const login = () => LoginManager.getInstance().login({ account: '081100000000', password: 'sandbox0' });
 
 async function fault(path: string, mode: 'garbage' | 'status'): Promise<void> {

@@ -9,10 +9,10 @@ import { getWebChannel, getWebMerId, setWebChannelInfo } from '../core/webChanne
 import { ConfigManager } from './ConfigManager';
 import { ALL_CONFIG_KEYS, ConfigKey, ConfigModel } from './ConfigModel';
 import { NetworkConfig } from './HttpManager';
-import { loadLanguagePack, startNetSandbox, useDeployment, type NetSandbox } from './test/sandbox';
+import { loadLanguagePack, startSandbox, useDeployment, type TestSandbox } from '../../test/sandbox';
 import { loadWebChannelInfo } from './webChannelInfo';
 
-let net: NetSandbox;
+let net: TestSandbox;
 const db = () => net.sandbox.db;
 const setConfig = (key: string, value: string | null) =>
   value === null
@@ -22,7 +22,7 @@ const setPage = (url: string) => net.window.happyDOM.setURL(url);
 
 describe('ConfigManager', () => {
   beforeAll(async () => {
-    net = await startNetSandbox();
+    net = await startSandbox();
     await loadLanguagePack('id');
   });
   afterAll(() => net.close());
@@ -204,7 +204,7 @@ describe('loadWebChannelInfo', () => {
     'play.localhost': [{ channel: 'demo2', merId: 'm9' }],
   };
   beforeAll(async () => {
-    net = await startNetSandbox();
+    net = await startSandbox();
   });
   afterAll(() => net.close());
   beforeEach(() => {

@@ -3,11 +3,11 @@ import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameConfig } from '../framework';
 import { encodeQuery, getUrl, HttpManager, NetworkConfig, redact } from './HttpManager';
-import { loadLanguagePack, startNetSandbox, useDeployment, type NetSandbox } from './test/sandbox';
+import { loadLanguagePack, startSandbox, useDeployment, type TestSandbox } from '../../test/sandbox';
 
 const IDENTIFYING = ['content-type', 'authorization', 'merid', 'version', 'platform'];
 
-let net: NetSandbox;
+let net: TestSandbox;
 /** Raw header pairs of every request the sandbox received, as they came over the wire. */
 let wire: Array<{ url: string; headers: Array<[string, string]> }> = [];
 const tap = (request: IncomingMessage): void => {
@@ -24,7 +24,7 @@ const lastWire = () => wire[wire.length - 1]!;
 
 describe('HttpManager', () => {
   beforeAll(async () => {
-    net = await startNetSandbox();
+    net = await startSandbox();
     net.sandbox.app.server.on('request', tap);
     await loadLanguagePack('id');
   });

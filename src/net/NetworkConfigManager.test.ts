@@ -14,12 +14,12 @@ import {
   sandboxKeys,
   sealAddressList,
   sealDomainList,
-  startNetSandbox,
+  startSandbox,
   useDeployment,
-  type NetSandbox,
-} from './test/sandbox';
+  type TestSandbox,
+} from '../../test/sandbox';
 
-let net: NetSandbox;
+let net: TestSandbox;
 let main: string;
 let dead: string;
 let listKey: string;
@@ -50,7 +50,7 @@ let inFlight: Promise<unknown>[] = [];
 
 describe('NetworkConfigManager', () => {
   beforeAll(async () => {
-    net = await startNetSandbox();
+    net = await startSandbox();
     main = net.sandbox.url.slice(0, -1);
     dead = net.sandbox.hosts.dead.url;
     listKey = net.config.settings!.domainListKey as string;

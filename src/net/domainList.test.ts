@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDomainListKeys, openDomainList } from './domainList';
-import { generateDeploymentKeys, sealDomainList } from './test/sandbox';
+import { generateDeploymentKeys, sealDomainList } from '../../test/sandbox';
 
 let keys: Awaited<ReturnType<typeof generateDeploymentKeys>>;
 const LIST = 'https://a.example,http://b.example:8080';

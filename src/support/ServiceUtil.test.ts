@@ -1,5 +1,5 @@
 // @vitest-environment node
-import '../account/testing/page';
+import '../../test/page';
 import { get, request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';

@@ -1,25 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Node, scheduler, Template, ticker, Tween } from '../../engine';
+import { assets, Node, scheduler, ticker, Tween } from '../../engine';
 import { DEFAULT_LAYERS, languageManager } from '../../framework';
-import { layerManager, type TemplateLoader, type UICallbacks } from '../../framework/layer';
+import { layerManager, type UICallbacks } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
 import { HELP_BACKGROUND_DARK, HELP_BACKGROUND_LIGHT, POP_SCALE, POP_SECONDS, uiDialog } from '.';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 
-const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
+
 
 /** The real view templates, read from the bundle folder. */
 const loadTemplateFails = new Set<string>();
-const loadTemplate: TemplateLoader = async (path) => {
+const fromBundle = bundleTemplates();
+const loadTemplate = trackViews(async (path, bundle) => {
   if (loadTemplateFails.has(path)) throw new Error(`no template ${path}`);
-  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
-  // the shared sheets it links, as the app puts them in; a missing one fails the view
-  for (const sheet of template.sheets) {
-    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-  }
-  return template.instantiate();
-};
+  return fromBundle(path, bundle);
+});
 
 const PACK = {
   common_tips_title: 'Petunjuk',
@@ -31,7 +28,6 @@ const PACK = {
 };
 
 /** Lets template loads (and the masks behind dialogs) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const view = (uiid: UIID) => layerManager.get(uiid);
 const part = (uiid: UIID, path: string) => view(uiid)!.find(path)!;
@@ -69,7 +65,7 @@ describe('uiDialog', () => {
 
   afterEach(() => {
     uiDialog.reset();
-    layerManager.reset();
+    closeLayers(loadTemplate);
     Tween.stopAll();
     root.element.remove();
     languageManager.reset();
@@ -79,7 +75,7 @@ describe('uiDialog', () => {
     it('runs the caller’s onAdded first, then pops the view from 0.1 to full size in 0.2 s', async () => {
       const seen: string[] = [];
       uiDialog.show(UIID.HUD, {}, { onAdded: (node) => seen.push(`caller at scale ${node.scale}`) });
-      await settle();
+      await flush();
       const node = view(UIID.HUD)!;
       expect(seen).toEqual(['caller at scale 1']);
       expect(node.scale).toBeCloseTo(POP_SCALE, 9);
@@ -99,7 +95,7 @@ describe('uiDialog', () => {
         },
       };
       uiDialog.show(UIID.HUD, {}, callbacks);
-      await settle();
+      await flush();
       ticker.advance(POP_SECONDS);
       const node = view(UIID.HUD)!;
       uiDialog.hideLoading();
@@ -119,7 +115,7 @@ describe('uiDialog', () => {
 
     it('without callbacks pops in and out on its own, and passes a load failure on', async () => {
       uiDialog.showLoading();
-      await settle();
+      await flush();
       const node = view(UIID.HUD)!;
       expect(node.scale).toBeCloseTo(POP_SCALE, 9);
       // Closed half-way through the pop-in: it shrinks from where it is and is gone 0.2 s later.
@@ -135,7 +131,7 @@ describe('uiDialog', () => {
       // The template loader fails for the hall here, as it would for any view whose template is missing.
       loadTemplateFails.add(UIConfigData[UIID.Hall]!.prefab);
       uiDialog.show(UIID.Hall, {}, { onLoadFailure: failed });
-      await settle();
+      await flush();
       expect(failed).toHaveBeenCalledOnce();
     });
   });
@@ -143,10 +139,10 @@ describe('uiDialog', () => {
   describe('toast', () => {
     it('shows a text and ignores an empty one', async () => {
       uiDialog.toast('');
-      await settle();
+      await flush();
       expect(layerManager.notifyLayer!.visibleToasts).toBe(0);
       uiDialog.toast('Berhasil');
-      await settle();
+      await flush();
       expect(layerManager.notifyLayer!.visibleToasts).toBe(1);
     });
   });
@@ -155,7 +151,7 @@ describe('uiDialog', () => {
     it('without cancelWord shows only OK and the close button, with the default title and caption', async () => {
       const onOK = vi.fn();
       uiDialog.confirm({ content: 'Keluar <color=#ff0000>sekarang</color>?', onOK });
-      await settle();
+      await flush();
       expect(part(UIID.Confirm, 'panel/buttons/cancelButton').visible).toBe(false);
       expect(part(UIID.Confirm, 'panel/buttons/okButton').visible).toBe(true);
       expect(part(UIID.Confirm, 'panel/closeButton').visible).toBe(true);
@@ -183,7 +179,7 @@ describe('uiDialog', () => {
         onOK: () => answers.push('ok'),
         onCancel: () => answers.push('cancel'),
       });
-      await settle();
+      await flush();
       expect(textOf(UIID.Confirm, 'panel/titleBar/titleLabel')).toBe('Keluar');
       expect(textOf(UIID.Confirm, 'panel/buttons/okButton/label')).toBe('Ya');
       expect(part(UIID.Confirm, 'panel/buttons/cancelButton').visible).toBe(true);
@@ -205,7 +201,7 @@ describe('uiDialog', () => {
     it('shows the default title and OK caption from their keys and runs the callback before closing', async () => {
       const okFunc = vi.fn(() => expect(layerManager.has(UIID.Alert)).toBe(true));
       uiDialog.alert('Koneksi terputus', okFunc);
-      await settle();
+      await flush();
       expect(textOf(UIID.Alert, 'panel/titleBar/title')).toBe('Pemberitahuan Sistem');
       expect(textOf(UIID.Alert, 'panel/content')).toBe('Koneksi terputus');
       expect(textOf(UIID.Alert, 'panel/okButton/label')).toBe('Oke');
@@ -216,7 +212,7 @@ describe('uiDialog', () => {
 
     it('takes its title and OK caption as language keys', async () => {
       uiDialog.alert('<b>as text</b>', undefined, 'custom_title', 'custom_ok');
-      await settle();
+      await flush();
       expect(textOf(UIID.Alert, 'panel/titleBar/title')).toBe('Keluar');
       expect(textOf(UIID.Alert, 'panel/okButton/label')).toBe('Mengerti');
       expect(part(UIID.Alert, 'panel/content').element.children).toHaveLength(0);
@@ -231,7 +227,7 @@ describe('uiDialog', () => {
       ['dark', false, HELP_BACKGROUND_DARK],
     ])('shows the rules on the %s sheet', async (_name, light, background) => {
       uiDialog.showHelp('1. Satu\n2. <color=#00ff00>Dua</color>', light);
-      await settle();
+      await flush();
       expect(textOf(UIID.Help, 'panel/titleBar/titleLabel')).toBe('Aturan');
       const content = part(UIID.Help, 'panel/sheet/scroll/content').element;
       expect(content.querySelectorAll('br')).toHaveLength(1);
@@ -245,7 +241,7 @@ describe('uiDialog', () => {
   describe('showLoadingDelay', () => {
     it('with 0 seconds keeps the indicator until hideLoading', async () => {
       uiDialog.showLoadingDelay(0);
-      await settle();
+      await flush();
       ticker.advance(600);
       expect(layerManager.has(UIID.HUD)).toBe(true);
       expect(scheduler.count(uiDialog)).toBe(0);
@@ -256,7 +252,7 @@ describe('uiDialog', () => {
     it('hides the indicator after the delay and then runs the callback', async () => {
       const done = vi.fn(() => expect(layerManager.has(UIID.HUD)).toBe(false));
       uiDialog.showLoadingDelay(1.5, done);
-      await settle();
+      await flush();
       ticker.advance(1.4);
       expect(layerManager.has(UIID.HUD)).toBe(true);
       expect(done).not.toHaveBeenCalled();
@@ -267,7 +263,7 @@ describe('uiDialog', () => {
     it('still runs the callback when someone else hid the indicator first', async () => {
       const done = vi.fn();
       uiDialog.showLoadingDelay(1, done);
-      await settle();
+      await flush();
       uiDialog.hideLoading();
       ticker.advance(1);
       expect(layerManager.has(UIID.HUD)).toBe(false);

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assets, Node, platform, scheduler, ticker, type ProgressHandler } from '../../engine';
 import { DEFAULT_LAYERS, languageManager, VM } from '../../framework';
-import { layerManager, type TemplateLoader } from '../../framework/layer';
+import { layerManager } from '../../framework/layer';
 import { uninstallButtonSound } from '../buttonSound';
 import { EventSystem, HallEvent } from '../events';
 import { callByNative, NativeCallVar } from '../native';
 import { UIConfigData, UIID } from '../uiid';
 import { setLoadingServices, type LoadingServices } from './LoadingServices';
 import { LoadingViewComp, LoadState } from './LoadingViewComp';
+import { closeLayers, flush, trackViews } from '../../../test';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -16,9 +17,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 /** Services whose every outcome the test decides. */
 function controlledServices() {
@@ -53,7 +51,7 @@ function controlledServices() {
 /** Templates the test makes unavailable. */
 const missing = new Set<string>();
 
-const templates: TemplateLoader = async (path) => {
+const templates = trackViews(async (path) => {
   if (missing.has(path)) throw new Error(`no template ${path}`);
   const node = new Node(path.split('/').pop());
   if (path === 'gui/loading/loading') {
@@ -63,7 +61,7 @@ const templates: TemplateLoader = async (path) => {
     node.addComponent(LoadingViewComp);
   }
   return node;
-};
+});
 
 describe('LoadingViewComp', () => {
   let root: Node;
@@ -100,7 +98,7 @@ describe('LoadingViewComp', () => {
 
   afterEach(() => {
     missing.clear();
-    layerManager.reset();
+    closeLayers(templates);
     root.element.remove();
     platform.resetOverrides();
     uninstallButtonSound();

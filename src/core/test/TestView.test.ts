@@ -1,31 +1,21 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, liveComponentCount, Node, Template, ticker, type Component } from '../../engine';
+import { assets, liveComponentCount, Node, ticker, type Component } from '../../engine';
 import { DEFAULT_LAYERS } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
 import { CalendarView, CheckButton, ListView, UIGradientColor } from '../widgets';
 import { MyListItem, TestView } from './TestView';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 
 const BUNDLE = join(process.cwd(), 'assets', 'bundle');
 const widgetImages = readdirSync(join(BUNDLE, 'game', 'widgets')).map(
   (file) => `bundle/game/widgets/${file}`,
 );
 
-const parsed = new Map<string, Template>();
-function loadTemplate(path: string): Promise<Node> {
-  let template = parsed.get(path);
-  if (!template) {
-    template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), `bundle/${path}`);
-    parsed.set(path, template);
-  }
-  return Promise.resolve(template.instantiate());
-}
+const loadTemplate = trackViews(bundleTemplates());
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('TestView', () => {
   let root: Node;
@@ -49,7 +39,7 @@ describe('TestView', () => {
   });
 
   afterEach(() => {
-    layerManager.reset();
+    closeLayers(loadTemplate);
     root.destroy();
     root.element.remove();
     vi.useRealTimers();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assets, Node, Sprite, Template } from '../../engine';
 import { SkinManager } from '../skin/SkinManager';
 import { CheckButton } from './CheckButton';
+import { flush } from '../../../test';
 
 const IMAGES = [
   'game/widgets/check_off',
@@ -35,9 +36,6 @@ afterEach(() => {
   SkinManager.reset();
 });
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 async function finish(file: string): Promise<void> {
   pending.get(file)!.resolve();

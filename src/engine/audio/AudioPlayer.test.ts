@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '.';
+import { flush } from '../../../test/flush';
 
 /** Lets the browser refuse `play()` the way autoplay blocking does, and lists what is sounding. */
 function fakeMedia() {
@@ -22,9 +23,6 @@ function fakeMedia() {
   return { media, created, sounding };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('AudioPlayer', () => {
   let fake: ReturnType<typeof fakeMedia>;
@@ -68,7 +66,7 @@ describe('AudioPlayer', () => {
       async (gesture) => {
         fake.media.blocked = true;
         player.playMusic('a.mp3');
-        await settle();
+        await flush();
         expect(fake.sounding()).toEqual([]);
         expect(player.currentMusicUrl).toBe('a.mp3');
         fake.media.blocked = false;
@@ -84,10 +82,10 @@ describe('AudioPlayer', () => {
     it('forgets refused music that was stopped or paused before the first touch', async () => {
       fake.media.blocked = true;
       player.playMusic('a.mp3');
-      await settle();
+      await flush();
       player.stopMusic();
       player.playMusic('b.mp3');
-      await settle();
+      await flush();
       player.pauseMusic();
       fake.media.blocked = false;
       const plays = fake.media.plays;

@@ -7,7 +7,7 @@ export type ComponentClass<T extends Component = Component> = new () => T;
  * Behaviour attached to a node. The engine calls, in order:
  * `onLoad` when the node first enters the scene, `start` before its first frame,
  * `update(dt)` every frame while the node is in the scene, and `onDestroy` when it is destroyed.
- * Timers and listeners taken through the component end with it.
+ * Timers, listeners and anything handed to `own` end with it.
  *
  * ```ts
  * class Blink extends Component {
@@ -61,13 +61,26 @@ export abstract class Component implements TimerOwner {
     const handler = fn as EventListener;
     target.addEventListener(type, handler, options);
     const off = (): void => target.removeEventListener(type, handler, options);
-    this.unlisteners.push(off);
+    this.own(off);
     return off;
   }
 
-  /** Keeps a clean-up function to run when the component is destroyed. */
+  /**
+   * Keeps a clean-up function (an unsubscribe, a close) to run when the component is destroyed;
+   * on a component already destroyed it runs at once, so nothing taken late outlives it.
+   *
+   * ```ts
+   * this.own(bus.on('changed', () => this.refresh()));
+   * ```
+   */
   own(dispose: () => void): void {
-    this.unlisteners.push(dispose);
+    if (this.destroyed) dispose();
+    else this.unlisteners.push(dispose);
+  }
+
+  /** Clean-ups still waiting for the component's end (leak checks in tests). */
+  ownedCount(): number {
+    return this.unlisteners.length;
   }
 
   /** @internal Ends timers and listeners; called by the engine on destroy. */

@@ -4,6 +4,7 @@ import { DEFAULT_LAYERS } from '../config';
 import { LayerManager } from './LayerManager';
 import { MAX_TOASTS, TOAST_FADE_SECONDS, TOAST_SHOW_SECONDS } from './NotifyLayer';
 import type { TemplateLoader, UIConfig, ViewParams } from './types';
+import { flush } from '../../../test';
 
 class CounterView extends Component {
   static accept = true;
@@ -62,9 +63,6 @@ function fakeTemplates() {
   };
 }
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('LayerManager', () => {
   let manager: LayerManager;

@@ -1,20 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '../../account/UserManager';
-import type { UserInfo } from '../../account/UserModel';
 import { UIConfigData, UIID } from '../../core/uiid';
-import { assets, NATIVE_WEBVIEW_ADDRESS_EVENT, Node, platform, scheduler, Template, ticker, WebView, type PlatformKind } from '../../engine';
+import { assets, NATIVE_WEBVIEW_ADDRESS_EVENT, Node, platform, scheduler, ticker, WebView, type PlatformKind } from '../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { ServiceUtil } from '../ServiceUtil';
+import { servicePlayer } from '../servicePlayer';
 import './CSView';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 
-const BUNDLE = join(import.meta.dirname, '../../../assets/bundle');
+
 const CS_BASE = 'https://care.example/cs';
 const CS_ORIGIN = 'https://care.example';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const isOpen = () => layerManager.has(UIID.CS);
 
 /** The window and DOM listeners added and removed while the view lives, by event type. */
@@ -34,6 +33,7 @@ function listenerBalance(types: string[]): () => number {
 }
 
 describe('CSView', () => {
+  const views = trackViews(bundleTemplates());
   let root: Node;
   /** Stands in for the window of the page in the view's frame (no page loads in tests). */
   let pageWindow: object;
@@ -42,7 +42,7 @@ describe('CSView', () => {
     platform.override({ kind });
     // Every service button opens the view this way.
     ServiceUtil.toService();
-    await settle();
+    await flush();
     const web = layerManager.get(UIID.CS)!.find('page')!.getComponent(WebView)!;
     Object.defineProperty(web.frame, 'contentWindow', { value: pageWindow, configurable: true });
     return { web, frame: web.frame };
@@ -60,8 +60,7 @@ describe('CSView', () => {
       loader: { load: async () => ({}) },
     });
     gameConfig.apply({ settings: { CSBaseUrl: `${CS_BASE}/` } });
-    UserManager.reset();
-    UserManager.getInstance().userInfo = { tgid: 10000001 } as UserInfo;
+    servicePlayer.id = () => 10000001;
     pageWindow = {};
     root = new Node('gui');
     root.makeSceneRoot();
@@ -70,12 +69,12 @@ describe('CSView', () => {
       layers: DEFAULT_LAYERS,
       registry: UIConfigData,
       loadingTimeoutGui: 500,
-      loadTemplate: async (path) => Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path).instantiate(),
+      loadTemplate: views,
     });
   });
 
   afterEach(() => {
-    layerManager.reset();
+    closeLayers(views);
     platform.resetOverrides();
     gameConfig.apply({});
   });
@@ -93,7 +92,7 @@ describe('CSView', () => {
     });
 
     it('leaves out H5 in the native build, and the player ID when there is none', async () => {
-      UserManager.reset();
+      servicePlayer.id = () => undefined;
       const { frame } = await openCS('native-android');
       expect(frame.getAttribute('src')).toMatch(/^https:\/\/care\.example\/cs\?user_id=&t=\d+$/);
     });

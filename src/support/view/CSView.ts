@@ -1,10 +1,10 @@
-import { UserManager } from '../../account/UserManager';
 import { parseQueryString } from '../../core/env';
 import { Logger } from '../../core/log';
 import { UIID } from '../../core/uiid';
 import { Component, platform, registerComponent, WebView } from '../../engine';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { ServiceUtil } from '../ServiceUtil';
+import { servicePlayer } from '../servicePlayer';
 
 /** The scheme the service page navigates to in the native shell to talk to the app. */
 export const CS_SCHEME = 'gameevent';
@@ -50,8 +50,7 @@ export class CSView extends Component implements ViewComponent {
         if (origin !== '' && message.origin === origin && isCloseMessage(message.data)) this.close();
       });
     }
-    const tgid = UserManager.getInstance().userInfo?.tgid;
-    void ServiceUtil.pageAddress(tgid, browser).then((address) => {
+    void ServiceUtil.pageAddress(servicePlayer.id(), browser).then((address) => {
       if (this.destroyed) return;
       // Without a service address the view stays empty, its close button working, rather than frame the app itself.
       if (address) web.url = address;

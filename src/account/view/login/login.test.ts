@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../../testing/sandbox';
+import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Button, EditBox, Label, Node, scheduler, Sprite, Template, ticker, WebView } from '../../../engine';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, Button, EditBox, Label, Node, scheduler, Sprite, ticker, WebView } from '../../../engine';
 import { DEFAULT_LAYERS, gameConfig } from '../../../framework';
-import { layerManager, type TemplateLoader } from '../../../framework/layer';
+import { layerManager } from '../../../framework/layer';
 import '../../../core/dialog';
 import { CurrencySymbolPosition, setChannelRecord, type ChannelInfo } from '../../../core/channelRecord';
 import { SkinManager } from '../../../core/skin/SkinManager';
@@ -19,6 +19,7 @@ import type { UserDetail } from '../../UserModel';
 import { EMAIL_TOAST_FALLBACK, TAB_NORMAL_COLOR, TAB_SELECTED_COLOR, NO_EMAIL_TOAST } from './LoginDialogComp';
 import { ResetPasswordView, ResetTexts } from './ResetPasswordView';
 import './index';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const PACK = JSON.parse(readFileSync(join(BUNDLE, 'language/json/pk.json'), 'utf8'));
@@ -31,15 +32,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The login and dialog templates as shipped; any other view (the hall) is a stand-in. */
-const loadTemplate: TemplateLoader = async (path) => {
-  if (!/^gui\/(login|common)\//.test(path)) return new Node(path.split('/').pop());
-  const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), `bundle/${path}`);
-  // the shared sheets it links, as the app puts them in; a missing one fails the view
-  for (const sheet of template.sheets) {
-    Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-  }
-  return template.instantiate();
-};
+const loadTemplate = trackViews(bundleTemplates((path) => /^gui\/(login|common)\//.test(path)));
 
 const view = (uiid: UIID) => layerManager.get(uiid);
 /** Waits for a check that rests on the sandbox's answer (its password hashing is slow on purpose). */
@@ -56,18 +49,13 @@ const field = (uiid: UIID, path: string) => part(uiid, path).getComponent(EditBo
 const visible = (uiid: UIID, path: string) => part(uiid, path).visible;
 const image = (uiid: UIID, path: string) => part(uiid, path).getComponent(Sprite)?.spriteFrame;
 
-/** Lets template loads and awaited steps run; the pop animations finish on the ticker. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    ticker.advance(0.25);
-  }
-}
+/** Rounds that let template loads and awaited steps run and the pop animations finish on the ticker. */
+const SETTLE = { rounds: 5, tick: 0.25 };
 
 async function open(uiid: UIID): Promise<void> {
   layerManager.open(uiid);
   await eventually(() => expect(view(uiid)).not.toBeNull());
-  await settle();
+  await flush(SETTLE);
 }
 
 function setDetail(email: string): void {
@@ -75,7 +63,7 @@ function setDetail(email: string): void {
 }
 
 describe('login screens', () => {
-  const fx = useAccountSandbox();
+  const fx = useSandbox();
 
   beforeAll(async () => {
     const files = filesUnder(join(BUNDLE, 'game')).map((f) => `bundle/${relative(BUNDLE, f).split(sep).join('/')}`);
@@ -85,6 +73,8 @@ describe('login screens', () => {
       loader: { load: async (url) => (url.endsWith('.json') ? PACK : {}) },
     });
   });
+
+  afterEach(() => closeLayers(loadTemplate));
 
   beforeEach(async () => {
     const root = new Node('gui');
@@ -102,21 +92,21 @@ describe('login screens', () => {
       expect(box().isSelected).toBe(false);
 
       tap(UIID.Login, 'buttons/guestButton');
-      await settle();
+      await flush(SETTLE);
       expect(text(UIID.Confirm, 'panel/content/text')).toBe(PACK.login_agree_privacy_tip);
       expect(text(UIID.Confirm, 'panel/buttons/okButton/label')).toBe('Agree');
       tap(UIID.Confirm, 'panel/buttons/cancelButton');
-      await settle();
+      await flush(SETTLE);
       expect(layerManager.has(UIID.Confirm)).toBe(false);
       expect(box().isSelected).toBe(false);
       expect(fx.requests('/account/login')).toBe(0);
 
       tap(UIID.Login, 'buttons/guestButton');
-      await settle();
+      await flush(SETTLE);
       tap(UIID.Confirm, 'panel/buttons/okButton');
       expect(box().isSelected).toBe(true);
       await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
-      await settle();
+      await flush(SETTLE);
       expect(fx.posted('account/login')).toEqual([expect.objectContaining({ account: '', tgid: '', password: '' })]);
       expect(layerManager.has(UIID.Login)).toBe(false);
       expect(layerManager.has(UIID.Hall)).toBe(true);
@@ -251,7 +241,7 @@ describe('login screens', () => {
       field(UIID.LoginDialog, 'panel/idPart/field/input').string = id;
       field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = password;
       tap(UIID.LoginDialog, 'panel/buttons/loginButton');
-      await settle();
+      await flush(SETTLE);
       expect(fx.toasts).toEqual([toast]);
       expect(fx.requests('/account/login')).toBe(0);
       expect(layerManager.has(UIID.LoginDialog)).toBe(true);
@@ -268,7 +258,7 @@ describe('login screens', () => {
       // The button takes touches again once the refusal is back (the password hash takes a while).
       const loginButton = part(UIID.LoginDialog, 'panel/buttons/loginButton').getComponent(Button)!;
       await eventually(() => expect(loginButton.interactable).toBe(true));
-      await settle();
+      await flush(SETTLE);
       expect(layerManager.has(UIID.LoginDialog)).toBe(true);
       expect(fx.toasts).toEqual([]);
 
@@ -276,7 +266,7 @@ describe('login screens', () => {
       tap(UIID.LoginDialog, 'panel/buttons/loginButton');
       await eventually(() => expect(fx.requests('/account/login')).toBe(2));
       await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
-      await settle();
+      await flush(SETTLE);
       expect(fx.posted('account/login')[1]).toMatchObject({ tgid: '10000001', account: '', password: 'sandbox0' });
       expect(layerManager.has(UIID.LoginDialog)).toBe(false);
       expect(layerManager.has(UIID.Login)).toBe(false);
@@ -294,7 +284,7 @@ describe('login screens', () => {
         tap(UIID.LoginDialog, 'panel/buttons/loginButton');
         await eventually(() => expect(fx.requests('/account/login')).toBe(count));
         await eventually(() => expect(loginButton.interactable).toBe(true));
-        await settle();
+        await flush(SETTLE);
       };
       try {
         for (let i = 1; i <= 5; i++) await attempt('wrong-pass', i);
@@ -317,7 +307,7 @@ describe('login screens', () => {
       field(UIID.LoginDialog1, 'panel/emailPart/field/input').string = 'demo2@';
       field(UIID.LoginDialog1, 'panel/passwordPart/field/input').string = 'sandbox2';
       tap(UIID.LoginDialog1, 'panel/buttons/loginButton');
-      await settle();
+      await flush(SETTLE);
       expect(fx.toasts).toEqual([EMAIL_TOAST_FALLBACK]);
       expect(text(UIID.LoginDialog1, 'panel/emailPart/title')).toBe('Email');
       expect(fx.requests('/account/login')).toBe(0);
@@ -325,7 +315,7 @@ describe('login screens', () => {
       field(UIID.LoginDialog1, 'panel/emailPart/field/input').string = 'demo2@sandbox.test';
       tap(UIID.LoginDialog1, 'panel/buttons/loginButton');
       await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
-      await settle();
+      await flush(SETTLE);
       expect(fx.posted('account/login')[0]).toMatchObject({ account: 'demo2@sandbox.test', tgid: '', password: 'sandbox2' });
       expect(LoginManager.getInstance().loginModel).toMatchObject({ account: 'demo2@sandbox.test', password: 'sandbox2' });
       expect(layerManager.has(UIID.LoginDialog1)).toBe(false);
@@ -335,14 +325,14 @@ describe('login screens', () => {
     it('opens the reset only for an account with an e-mail address', async () => {
       await open(UIID.LoginDialog);
       tap(UIID.LoginDialog, 'panel/forgot');
-      await settle();
+      await flush(SETTLE);
       expect(fx.toasts).toEqual([NO_EMAIL_TOAST]);
       expect(layerManager.has(UIID.ResetPassword)).toBe(false);
 
       setDetail('demo0@sandbox.test');
       tap(UIID.LoginDialog, 'panel/forgot');
       await eventually(() => expect(view(UIID.ResetPassword)).not.toBeNull());
-      await settle();
+      await flush(SETTLE);
       expect(layerManager.has(UIID.LoginDialog)).toBe(false);
       expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').string).toBe('demo0@sandbox.test');
       expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').input.readOnly).toBe(true);
@@ -384,7 +374,7 @@ describe('login screens', () => {
       ticker.advance(10);
       expect(scheduler.count(comp)).toBe(1);
       tap(UIID.ResetPassword, 'panel/closeButton');
-      await settle();
+      await flush(SETTLE);
       expect(layerManager.has(UIID.ResetPassword)).toBe(false);
       expect(comp.destroyed).toBe(true);
       expect(scheduler.count(comp)).toBe(0);
@@ -411,7 +401,7 @@ describe('login screens', () => {
       field(UIID.ResetPassword, 'panel/passwordPart/field/input').string = password;
       tap(UIID.ResetPassword, 'panel/buttons/okButton');
       if (!email) tap(UIID.ResetPassword, send);
-      await settle();
+      await flush(SETTLE);
       expect(fx.toasts).toEqual(email ? [toast] : [toast, toast]);
       expect(fx.requests('/account/resetPassword') + fx.requests('/account/sendCode')).toBe(0);
     });
@@ -428,7 +418,7 @@ describe('login screens', () => {
       field(UIID.ResetPassword, 'panel/passwordPart/field/input').string = 'fresh-pass0';
       tap(UIID.ResetPassword, 'panel/buttons/okButton');
       await eventually(() => expect(view(UIID.LoginDialog)).not.toBeNull());
-      await settle();
+      await flush(SETTLE);
       expect(fx.toasts).toEqual([ResetTexts.Success, ResetTexts.Success]);
       expect(layerManager.has(UIID.ResetPassword)).toBe(false);
       expect(LoginManager.getInstance().loginModel.password).toBe('fresh-pass0');

@@ -1,8 +1,9 @@
-import { Component, registerComponent, Sprite } from '../../../engine';
+import { registerComponent, Sprite } from '../../../engine';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
 import { uiDialog } from '../../../core/dialog';
 import { copyToClipboard, getChannel, getMerId, getVersion } from '../../../core/env';
-import { EventSystem, UserEvent } from '../../../core/events';
+import { UserEvent } from '../../../core/events';
+import { AppComponent } from '../../../core/AppComponent';
 import { useLang } from '../../../core/i18n';
 import { updateLocalSpriteFrame } from '../../../core/image';
 import { getBgMusicSwitch, getEffectSwitch, setBgMusicSwitch, setEffectSwitch } from '../../../core/sound';
@@ -28,7 +29,7 @@ export const MERCHANT_TAPS = 3;
  * The player's profile: avatar, name, ID, VIP level, balance, the phone binding (or the bound
  * number), music and sound switches, the gift code entry, the account card and logging out.
  */
-export class UserProfileView extends Component implements ViewComponent {
+export class UserProfileView extends AppComponent implements ViewComponent {
   /** Taps on the hidden merchant spot so far. */
   merchantTaps = 0;
 
@@ -41,18 +42,14 @@ export class UserProfileView extends Component implements ViewComponent {
     updateLabelValue(this.node, 'panel/hidden/channelLine', `channel: ${getChannel()}`);
     this.showMerchantLines(false);
     this.setVisible('panel/info/balanceRow/buyButton', ConfigManager.getInstance().configModel.paymentSwitch);
-    EventSystem.on(UserEvent.RefreshUserInfoSucceed, () => this.showUser(), this);
+    this.on(UserEvent.RefreshUserInfoSucceed, () => this.showUser());
     // The detail loads alongside the record when the hall opens; the information line follows it.
-    EventSystem.on(UserEvent.RefreshUserDetailSucceed, () => this.showDetailLine(), this);
+    this.on(UserEvent.RefreshUserDetailSucceed, () => this.showDetailLine());
     updateLabelValue(this.node, 'panel/version', `v${getVersion()}`);
     this.showMusicIcon();
     this.showEffectIcon();
     this.setTexts();
     this.showUser();
-  }
-
-  override onDestroy(): void {
-    EventSystem.removeAll(this);
   }
 
   private setTexts(): void {

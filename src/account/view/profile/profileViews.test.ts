@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { useAccountSandbox } from '../../testing/sandbox';
+import { useSandbox } from '../../../../test/sandbox';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Button, EditBox, Label, Node, Sprite, Template } from '../../../engine';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assets, Button, EditBox, Label, Node, Sprite } from '../../../engine';
 import { CheckButton } from '../../../core/widgets';
 import { DEFAULT_LAYERS } from '../../../framework';
 import { audioService } from '../../../framework/audio';
@@ -18,8 +18,9 @@ import { EditAvatarItemView } from './EditAvatarItemView';
 import { PROFILE_ICONS, UserProfileView } from './UserProfileView';
 import { MASKED_PASSWORD, SAVED_TOAST } from './BindInfoView';
 import './index';
+import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
 
-const fx = useAccountSandbox();
+const fx = useSandbox();
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const PACK = JSON.parse(readFileSync(join(BUNDLE, 'language/json/pk.json'), 'utf8'));
 const BOUND = { account: '081100000001', password: 'sandbox1' }; // 10000002, balance 125500.5
@@ -32,7 +33,6 @@ function bundleFiles(dir: string): string[] {
 
 const users = () => UserManager.getInstance();
 const login = () => LoginManager.getInstance();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits until `check` holds, letting requests to the sandbox finish. */
 async function until(check: () => boolean): Promise<void> {
@@ -77,6 +77,9 @@ describe('profile screens', () => {
     });
   });
 
+  const views = trackViews(bundleTemplates());
+  afterEach(() => closeLayers(views));
+
   beforeEach(() => {
     const root = new Node('gui');
     layerManager.init({
@@ -84,14 +87,7 @@ describe('profile screens', () => {
       layers: DEFAULT_LAYERS,
       registry: UIConfigData,
       loadingTimeoutGui: 1000,
-      loadTemplate: async (path) => {
-        const template = Template.parse(readFileSync(join(BUNDLE, `${path}.html`), 'utf8'), path);
-        // the shared sheets it links, as the app puts them in; a missing one fails the view
-        for (const sheet of template.sheets) {
-          Template.putSheet(`bundle/${sheet}`, readFileSync(join(BUNDLE, sheet), 'utf8'));
-        }
-        return template.instantiate();
-      },
+      loadTemplate: views,
     });
     root.makeSceneRoot();
     ConfigManager.reset();
@@ -192,7 +188,7 @@ describe('profile screens', () => {
       expect(text(UIID.Profile, 'panel/info/balanceRow/value')).toBe('RP 999');
       const component = view(UIID.Profile).getComponent(UserProfileView)!;
       tap(UIID.Profile, 'panel/closeButton');
-      await settle();
+      await flush();
       expect(layerManager.has(UIID.Profile)).toBe(false);
       expect(component.destroyed).toBe(true);
       expect(EventSystem.has(UserEvent.RefreshUserInfoSucceed)).toBe(false);
@@ -216,7 +212,7 @@ describe('profile screens', () => {
       await open(UIID.BindPhone);
       fill(phone, password, confirmation);
       tap(UIID.BindPhone, 'panel/bindButton');
-      await settle();
+      await flush();
       const expected = PACK[toast] ?? toast;
       expect(fx.toasts).toEqual([expected]);
       expect(fx.posted('account/bind')).toEqual([]);
@@ -261,7 +257,7 @@ describe('profile screens', () => {
       tap(UIID.BindPhone, 'panel/bindButton');
       tap(UIID.BindPhone, 'panel/bindButton');
       await until(() => fx.toasts.length > 0);
-      await settle();
+      await flush();
       expect(fx.posted('account/bind')).toHaveLength(1);
       expect(fx.toasts).toHaveLength(1);
       expect(fx.toasts[0]).not.toBe('Success');
@@ -283,7 +279,7 @@ describe('profile screens', () => {
       expect(text(UIID.BindInfo, 'panel/card/rows/passwordRow/value')).toBe(MASKED_PASSWORD);
       await until(() => !!part(UIID.BindInfo, 'panel/card/qrBox/qr').getComponent(Sprite)!.url?.startsWith('data:image/png;base64,'));
       tap(UIID.BindInfo, 'panel/buttons/confirmButton');
-      await settle();
+      await flush();
       expect(layerManager.has(UIID.BindInfo)).toBe(false);
       expect(login().token).not.toBe('');
       expect(opened).not.toContain(UIID.Login);
@@ -306,14 +302,14 @@ describe('profile screens', () => {
       tap(UIID.Profile, 'panel/actions/logoutButton');
       await until(() => layerManager.get(UIID.BindInfo) !== null);
       tap(UIID.BindInfo, 'panel/closeButton');
-      await settle();
+      await flush();
       expect(login().token).not.toBe('');
       expect(layerManager.has(UIID.Profile)).toBe(true);
 
       tap(UIID.Profile, 'panel/actions/logoutButton');
       await until(() => layerManager.get(UIID.BindInfo) !== null);
       tap(UIID.BindInfo, 'panel/buttons/confirmButton');
-      await settle();
+      await flush();
       expect(login().token).toBe('');
       expect(layerManager.has(UIID.BindInfo)).toBe(false);
       expect(layerManager.has(UIID.Profile)).toBe(false);
@@ -359,7 +355,7 @@ describe('profile screens', () => {
       await open(UIID.EditAvatar);
       field(UIID.EditAvatar, 'panel/nameRow/field').string = '   ';
       tap(UIID.EditAvatar, 'panel/okButton');
-      await settle();
+      await flush();
       expect(fx.toasts).toEqual([EMPTY_NAME_TOAST]);
       expect(fx.posted('user/save/info')).toEqual([]);
 
@@ -379,7 +375,7 @@ describe('profile screens', () => {
       expect(shown(UIID.EditAvatar, 'panel/avatars/emptyNote')).toBe(true);
       field(UIID.EditAvatar, 'panel/nameRow/field').string = 'Someone';
       tap(UIID.EditAvatar, 'panel/okButton');
-      await settle();
+      await flush();
       expect(fx.posted('user/save/info')).toEqual([]);
       expect(layerManager.has(UIID.EditAvatar)).toBe(true);
     });

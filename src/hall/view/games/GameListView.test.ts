@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { EventSystem, HallEvent } from '../../../core/events';
-import { liveComponentCount, Node, ticker, Tween } from '../../../engine';
+import { Node, ticker, Tween } from '../../../engine';
 import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
 import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
+import { expectNoLeaks, flush, liveCounts } from '../../../../test';
 
 let kit: GamesKit;
 afterEach(() => kit?.destroy());
@@ -57,7 +58,7 @@ describe('GameListView', () => {
       list.reloadData(gamesOf('BS'));
       expect(list.items).toHaveLength(0);
       expect(list.isEmptyNoteShown).toBe(false);
-      await kit.settle();
+      await flush();
       expect(list.items.map((item) => item.game?.gameId)).toEqual([1, 2]);
     });
 
@@ -94,8 +95,8 @@ describe('GameListView', () => {
     it('scrolls to either end in 0.6 s and announces each end when reached', async () => {
       kit = await mountList({ width: 500 });
       const ends: string[] = [];
-      EventSystem.on(HallEvent.GameListScrollToLeft, () => ends.push('left'), kit);
-      EventSystem.on(HallEvent.GameListScrollToRight, () => ends.push('right'), kit);
+      onTestFinished(EventSystem.on(HallEvent.GameListScrollToLeft, () => ends.push('left')));
+      onTestFinished(EventSystem.on(HallEvent.GameListScrollToRight, () => ends.push('right')));
       kit.list.reloadData(gamesOf('BBBBBB'));
       const max = EDGE_ROOM + 6 * (BIG_SIZE.width + COLUMN_GAP) - COLUMN_GAP + END_PADDING - 500;
 
@@ -161,14 +162,13 @@ describe('GameListView', () => {
   });
 
   it('leaves nothing behind when destroyed, spare tiles included', async () => {
-    const baseline = liveComponentCount();
+    const before = liveCounts();
     kit = await mountList({ width: 500 });
     kit.list.reloadData(gamesOf('BSSSSSS').map((g) => ({ ...g, isHand: 1 })));
     kit.list.reloadData(gamesOf('BBBBBB').map((g) => ({ ...g, isHand: 1 })));
     kit.list.scrollToRight();
     expect(Tween.count()).toBeGreaterThan(0);
-    kit.root.destroy();
-    expect(Tween.count()).toBe(0);
-    expect(liveComponentCount()).toBe(baseline);
+    kit.destroy();
+    expectNoLeaks(kit.listNode, before);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { EventSystem, HallEvent } from '../../../core/events';
 import { UIID } from '../../../core/uiid';
 import { assets, Skeleton, Stage, Template, ticker, type Node } from '../../../engine';
@@ -8,6 +8,7 @@ import { layerManager } from '../../../framework/layer';
 import { prepare } from './gamesTestKit';
 import { markSkin } from '../../../core/skin/skinnedTemplates';
 import { GameLoadingView, LEAVE_ANIMATION, LEAVE_TIMEOUT } from './GameLoadingView';
+import { expectNoLeaks, flush } from '../../../../test';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const HTML = readFileSync(join(BUNDLE, 'gui/hall/game_loading_view.html'), 'utf8');
@@ -51,10 +52,10 @@ let stage: Stage | null = null;
 let view: Node | null = null;
 afterEach(() => {
   view?.destroy();
+  if (view) expectNoLeaks(view);
   view = null;
   stage?.root.destroy();
   stage = null;
-  EventSystem.removeAll(afterEach);
 });
 
 async function show(fault?: Fault, skin = 0): Promise<Shown> {
@@ -69,18 +70,17 @@ async function show(fault?: Fault, skin = 0): Promise<Shown> {
     if (uiid === UIID.GameLoading) view?.destroy();
   });
   const shown = { removed, backToHall: 0 } as Shown;
-  EventSystem.on(HallEvent.BackToHall, () => shown.backToHall++, afterEach);
+  onTestFinished(EventSystem.on(HallEvent.BackToHall, () => shown.backToHall++));
   // Marked with the skin, as the app's template loader marks every view.
   view = markSkin(Template.parse(HTML, 'gui/hall/game_loading_view').instantiate());
   shown.view = view;
   shown.comp = view.getComponent(GameLoadingView)!;
   expect(shown.comp.onAdded()).toBe(true);
   stage.root.add(view);
-  await settle();
+  await flush();
   return shown;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function play(seconds: number): void {
   for (let t = 0; t < seconds - 1e-9; t += FRAME) ticker.advance(FRAME);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { UserManager } from '../../../account/UserManager';
 import { uiDialog } from '../../../core/dialog/uiDialog';
 import { EventSystem, HallEvent } from '../../../core/events';
@@ -13,6 +13,7 @@ import { gameApi } from '../../gameApi';
 import { GameOpenMode } from '../../GameModel';
 import { game, nativeHost, prepare } from './gamesTestKit';
 import { GameView, LINK_DELAY } from './GameView';
+import { expectNoLeaks, flush } from '../../../../test';
 
 const HTML = readFileSync(join(import.meta.dirname, '../../../../assets/bundle/gui/hall/game_view.html'), 'utf8');
 
@@ -29,11 +30,11 @@ let stage: Stage | null = null;
 let view: Node | null = null;
 afterEach(() => {
   view?.destroy();
+  if (view) expectNoLeaks(view);
   view = null;
   stage?.root.destroy();
   stage = null;
   platform.resetOverrides();
-  EventSystem.removeAll(afterEach);
   nativeHost()?.uninstall();
   document.getElementById(BACK_BUTTON_ID)?.parentElement?.remove();
 });
@@ -58,7 +59,7 @@ async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'nati
   });
   const opened = { removed, backToHall: 0 } as Opened;
   Object.defineProperty(opened, 'opened', { get: () => recorded.opened.map((o) => o.uiid) });
-  EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++, afterEach);
+  onTestFinished(EventSystem.on(HallEvent.BackToHall, () => opened.backToHall++));
   view = Template.parse(HTML, 'gui/hall/game_view').instantiate();
   opened.view = view;
   opened.comp = view.getComponent(GameView)!;
@@ -68,7 +69,6 @@ async function openGame(fields: Parameters<typeof game>[1], where: 'web' | 'nati
   return opened;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('GameView', () => {
   describe('orientation', () => {
@@ -104,7 +104,7 @@ describe('GameView', () => {
       const web = opened.view.child('web')!.getComponent(WebView)!;
       expect(gameApi.getGameLink).not.toHaveBeenCalled();
       ticker.advance(LINK_DELAY);
-      await settle();
+      await flush();
       expect(gameApi.getGameLink).toHaveBeenCalledWith(42);
       expect(web.url).toBe('https://slot.localhost/play?t=1');
       expect(opened.view.child('web')!.visible).toBe(true);
@@ -113,7 +113,7 @@ describe('GameView', () => {
 
     it('shows the back button over the page and hides it again when the game is left', async () => {
       await openGame({}, 'web');
-      await settle();
+      await flush();
       const button = document.getElementById(BACK_BUTTON_ID)!;
       expect(button.style.display).toBe('');
       EventSystem.emit(HallEvent.ExitGame);
@@ -124,7 +124,7 @@ describe('GameView', () => {
     it('stays open on an empty page with a toast when there is no address', async () => {
       const opened = await openGame({}, 'web', '');
       ticker.advance(LINK_DELAY);
-      await settle();
+      await flush();
       expect(uiDialog.toast).toHaveBeenCalledWith(expect.any(String));
       expect(vi.mocked(uiDialog.toast).mock.calls[0]![0]).not.toBe('');
       expect(opened.view.child('web')!.getComponent(WebView)!.url).toBe('');
@@ -160,7 +160,7 @@ describe('GameView', () => {
     it('takes the provider page away once the leaving animation covers it', async () => {
       const opened = await openGame({}, 'web');
       ticker.advance(LINK_DELAY);
-      await settle();
+      await flush();
       const open = vi.mocked(layerManager.open);
       expect(opened.view.element.querySelector('iframe')?.src).toBe('https://slot.localhost/play?t=1');
       EventSystem.emit(HallEvent.ExitGame);
@@ -197,7 +197,7 @@ describe('GameView', () => {
       const opened = await openGame({}, 'web');
       EventSystem.emit(HallEvent.ExitGame);
       ticker.advance(1);
-      await settle();
+      await flush();
       expect(gameApi.getGameLink).not.toHaveBeenCalled();
       expect(opened.opened).toEqual([UIID.GameLoading]);
     });
@@ -209,7 +209,7 @@ describe('GameView', () => {
       ticker.advance(LINK_DELAY);
       EventSystem.emit(HallEvent.ExitGame);
       answer('https://slot.localhost/play?t=2');
-      await settle();
+      await flush();
       expect(gameApi.getGameLink).toHaveBeenCalledTimes(1);
       expect(opened.view.child('web')!.getComponent(WebView)!.url).toBe('');
     });

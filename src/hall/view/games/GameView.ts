@@ -1,11 +1,12 @@
 import { UserManager } from '../../../account/UserManager';
 import { uiDialog } from '../../../core/dialog/uiDialog';
 import { EventSystem, HallEvent } from '../../../core/events';
+import { AppComponent } from '../../../core/AppComponent';
 import { Logger } from '../../../core/log';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
 import { UIID } from '../../../core/uiid';
 import { hideBackButtonOnWebView, showBackButtonOnWebView, switchOrientation } from '../../../core/viewUtils';
-import { Component, platform, registerComponent, WebView, type Node } from '../../../engine';
+import { platform, registerComponent, WebView, type Node } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 import { gameApi } from '../../gameApi';
@@ -21,7 +22,7 @@ export const LINK_DELAY = 0.1;
  * back and covers the page with the leaving animation (`GameLoading`), which closes this view
  * when it ends; the hall then shows the new balance.
  */
-export class GameView extends Component implements ViewComponent {
+export class GameView extends AppComponent implements ViewComponent {
   game: GameItem | null = null;
   private web: WebView | null = null;
   private loadingNode: Node | null = null;
@@ -36,7 +37,7 @@ export class GameView extends Component implements ViewComponent {
   }
 
   override onLoad(): void {
-    EventSystem.on(HallEvent.ExitGame, () => this.leave(), this);
+    this.on(HallEvent.ExitGame, () => this.leave());
     stopBgMusic();
     const preview = platform.isEditorPreview();
     const back = this.node.child('backButton');
@@ -60,7 +61,6 @@ export class GameView extends Component implements ViewComponent {
   }
 
   override onDestroy(): void {
-    EventSystem.removeAll(this);
     this.cancelAll();
     this.restoreHall();
   }

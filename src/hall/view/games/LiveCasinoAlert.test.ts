@@ -1,28 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { uiDialog } from '../../../core/dialog/uiDialog';
 import { UIID } from '../../../core/uiid';
-import { Node, Template } from '../../../engine';
+import type { Node } from '../../../engine';
+import { createStage, expectNoLeaks, instantiateTemplate, type TestStage } from '../../../../test';
 import { layerManager } from '../../../framework/layer';
 import { prepare } from './gamesTestKit';
 import { FIRST_DEPOSIT_LINES, LIVE_CASINO_LINES, LiveCasinoAlert } from './LiveCasinoAlert';
 
-const HTML = readFileSync(join(import.meta.dirname, '../../../../assets/bundle/gui/hall/live_casino_alert.html'), 'utf8');
-
-let root: Node | null = null;
-afterEach(() => root?.destroy());
+let stage: TestStage | null = null;
+let opened: Node | null = null;
+afterEach(() => {
+  stage?.destroy();
+  if (opened) expectNoLeaks(opened);
+  stage = opened = null;
+});
 
 async function openNotice(needDeposit: boolean) {
   await prepare();
   const removed: number[] = [];
   vi.spyOn(layerManager, 'remove').mockImplementation((uiid) => void removed.push(uiid));
   vi.spyOn(uiDialog, 'show').mockImplementation(() => {});
-  root = new Node('stage');
-  root.makeSceneRoot();
-  const view = Template.parse(HTML, 'gui/hall/live_casino_alert').instantiate();
+  stage = createStage();
+  const view = instantiateTemplate('gui/hall/live_casino_alert');
+  opened = view;
   view.getComponent(LiveCasinoAlert)!.onAdded({ needDeposit });
-  root.add(view);
+  stage.root.add(view);
   const text = (path: string) => view.find(path)!.element.textContent;
   const shown = (path: string) => view.find(path)!.visible;
   const tap = (path: string) => view.find(path)!.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));

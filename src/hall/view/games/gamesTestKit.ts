@@ -1,36 +1,18 @@
 /**
- * Test helper for the game list and its tiles: the real tile templates from the bundle, a scene
- * root with a hand-driven ticker, and the outside calls (views opened, pages opened) recorded.
+ * The game list's own fixture on the shared kit: game records, the app state the tiles read, and
+ * the outside calls (views opened, pages opened) recorded; the real tile templates come from the
+ * bundle on disk and the list sits on a kit stage.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { vi } from 'vitest';
+import { createStage, expectNoLeaks, flush, useBundle } from '../../../../test';
 import { UserManager } from '../../../account/UserManager';
 import type { UserInfo } from '../../../account/UserModel';
-import { EventSystem } from '../../../core/events';
 import { SkinManager } from '../../../core/skin/SkinManager';
-import { assets, FakeNativeHost, Node, scheduler, storage, ticker, Tween } from '../../../engine';
+import { FakeNativeHost, Node, storage } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { ConfigManager } from '../../../net/ConfigManager';
 import { GameMarkerType, GameOpenMode, type GameItem } from '../../GameModel';
 import { GameListView, resetGameListTemplates } from './GameListView';
-
-const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
-const FILES = ['gui/hall', 'game/hall', 'game/common'].flatMap((dir) =>
-  readdirSync(join(BUNDLE, dir), { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.(html|css|svg|png)$/.test(file))
-    .map((file) => relative(BUNDLE, join(BUNDLE, dir, file))),
-);
-const MANIFEST = { files: Object.fromEntries(FILES.map((file) => [`bundle/${file}`, { size: 1, hash: 'h' }])) };
-
-/** Bundle texts come from disk; pictures and remote files load as nothing. */
-const loader = {
-  load: async (url: string, kind: string): Promise<unknown> => {
-    if (kind !== 'text') return {};
-    const file = url.replace(/^bundle\//, '').replace(/\?.*$/, '');
-    return readFileSync(join(BUNDLE, file), 'utf8');
-  },
-};
 
 /** A game record; `style` 1 makes it big. */
 export function game(gameId: number, fields: Partial<GameItem> = {}): GameItem {
@@ -60,8 +42,7 @@ export interface GamesKit {
   list: GameListView;
   opened: { uiid: number; params: unknown }[];
   openedUrls: string[];
-  /** Lets pending promises (template loads) finish. */
-  settle(): Promise<void>;
+  /** Ends the list and its stage, and checks that nothing of the list is left. */
   destroy(): void;
 }
 
@@ -84,11 +65,9 @@ export function nativeHost(): FakeNativeHost {
 
 /** Resets the app state the tiles read and records what they open. */
 export async function prepare(options: KitOptions = {}): Promise<Pick<GamesKit, 'opened' | 'openedUrls'>> {
-  ticker.reset();
-  scheduler.reset();
   storage.clear();
   resetGameListTemplates();
-  await assets.init({ manifest: MANIFEST, loader });
+  await useBundle(['gui/hall', 'game/hall', 'game/common']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = options.skin ?? 0;
   ConfigManager.reset();
@@ -110,14 +89,13 @@ export async function prepare(options: KitOptions = {}): Promise<Pick<GamesKit, 
 /** Mounts a game list of the given size on a scene root, its tile templates loaded. */
 export async function mountList(options: KitOptions = {}): Promise<GamesKit> {
   const recorded = await prepare(options);
-  const root = new Node('stage');
-  root.makeSceneRoot();
+  const stage = createStage();
+  const root = stage.root;
   const listNode = new Node('gameList');
   listNode.setSize(options.width ?? 1000, options.height ?? 494);
   const list = listNode.addComponent(GameListView);
   root.add(listNode);
-  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-  await settle();
+  await flush();
   const viewport = listNode.child('scrollView')!;
   viewport.setSize(options.width ?? 1000, options.height ?? 494);
   return {
@@ -125,11 +103,9 @@ export async function mountList(options: KitOptions = {}): Promise<GamesKit> {
     listNode,
     list,
     ...recorded,
-    settle,
     destroy() {
-      root.destroy();
-      Tween.stopAll();
-      EventSystem.removeAll(this);
+      stage.destroy();
+      expectNoLeaks(listNode);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, scheduler, ticker } from '../../../engine';
+import { Node, ticker } from '../../../engine';
+import { createStage, expectNoLeaks, flush, type TestStage } from '../../../../test';
 import { withdrawApi } from '../../../money/withdrawApi';
 import type { WithdrawLogItem } from '../../../money/WithdrawModel';
 import { HallNoticeView, noticeText, TICKER_GAP, TICKER_SPEED } from './HallNoticeView';
@@ -10,18 +11,21 @@ const FRAME = 1 / 60;
 const entry = (username: string, amount = 1500000): WithdrawLogItem => ({ createTime: 0, username, amount });
 
 describe('HallNoticeView', () => {
+  let stage: TestStage;
   let root: Node;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    ticker.reset();
-    scheduler.reset();
-    root = new Node('stage');
-    root.makeSceneRoot();
+    stage = createStage();
+    root = stage.root;
     vi.spyOn(HallNoticeView.prototype, 'measureItem').mockReturnValue(ITEM);
     log = vi.spyOn(withdrawApi, 'getWithdrawLog').mockResolvedValue([entry('Ay***')]);
   });
-  afterEach(() => root.destroy());
+  afterEach(() => {
+    const notice = root.child('notice');
+    stage.destroy();
+    if (notice) expectNoLeaks(notice);
+  });
 
   async function mount(): Promise<HallNoticeView> {
     const node = new Node('notice');
@@ -32,7 +36,7 @@ describe('HallNoticeView', () => {
     root.add(node);
     ticker.advance(0); // start
     ticker.advance(0.1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     return view;
   }
 
@@ -84,10 +88,10 @@ describe('HallNoticeView', () => {
     run(5);
     log.mockResolvedValue([entry('Bu***'), entry('Ci***')]);
     ticker.advance(600 - 5 - FRAME);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(log).toHaveBeenCalledTimes(1);
     ticker.advance(2 * FRAME);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(log).toHaveBeenCalledTimes(2);
     ticker.advance(FRAME);
     expect(view.movingItems).toHaveLength(1);

@@ -12,6 +12,7 @@ import type { GameLiveWinItem } from '../../GameModel';
 import { HallBannerView } from './HallBannerView';
 import { HallRewardFloatingView } from './HallRewardFloatingView';
 import { mountHall, type HallKit } from './hallTestKit';
+import { flush } from '../../../../test';
 
 vi.mock('../games/GameListView', () => import('./gameListStandIn'));
 vi.mock('../games/GameListItemView', () => import('./gameListStandIn'));
@@ -19,7 +20,6 @@ vi.mock('../games/GameListItemView', () => import('./gameListStandIn'));
 let kit: HallKit;
 afterEach(() => kit?.destroy());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const visibleEntries = () =>
   kit
     .find('topBar/menu')!
@@ -39,7 +39,7 @@ describe('HallTopBarView', () => {
 
   it('shows three entries in skin 1 with their titles in gold on red and skin 1 pictures', async () => {
     kit = await mountHall(1);
-    await settle();
+    await flush();
     expect(visibleEntries()).toEqual([UIID.WelcomeBonus, UIID.NewbieSignIn, UIID.Turntable]);
     const title = entry(UIID.Turntable).child('title')!;
     expect(title.visible).toBe(true);
@@ -73,7 +73,7 @@ describe('HallTopBarView', () => {
     ticker.advance(2.9);
     expect(check).not.toHaveBeenCalled();
     ticker.advance(0.2);
-    await settle();
+    await flush();
     expect(check).toHaveBeenCalledWith(555);
     expect(dot.visible).toBe(true);
     tap('topBar/menu/serviceEntry');
@@ -150,7 +150,7 @@ describe('HallRewardFloatingView', () => {
     expect(node.x).toBe(edge);
     ticker.advance(0);
     ticker.advance(1);
-    await settle();
+    await flush();
     ticker.advance(0.01);
     ticker.advance(0.6);
     expect(node.x).toBeCloseTo(edge - 360, 6);
@@ -175,7 +175,7 @@ describe('HallRewardFloatingView', () => {
     const x = view.node.x;
     view.setEntries([]);
     ticker.advance(20);
-    await settle();
+    await flush();
     // The reload 1 s after start brought an empty list too: nothing moved or changed since.
     expect(vi.mocked(gameApi.getGameLiveWins)).toHaveBeenCalledTimes(1);
     expect(view.isIn).toBe(true);
@@ -200,7 +200,7 @@ describe('HallBannerView', () => {
     expect(kit.find('banner')!.visible).toBe(false);
     ticker.advance(0);
     ticker.advance(0.15);
-    await settle();
+    await flush();
     expect(kit.find('banner')!.visible).toBe(true);
     expect(view.pages.map((p) => p.item!.event)).toEqual(['pay', 'vip', 'turntable']);
     const dots = () => kit.find('banner/dots')!.children.map((d) => d.element.classList.contains('on'));
@@ -224,7 +224,7 @@ describe('HallBannerView', () => {
     kit = await mountHall(1);
     ticker.advance(0);
     ticker.advance(0.15);
-    await settle();
+    await flush();
     expect(kit.find('banner')!.visible).toBe(false);
   });
 });

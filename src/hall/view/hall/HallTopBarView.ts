@@ -1,11 +1,12 @@
 import { UserManager } from '../../../account/UserManager';
 import { UserType } from '../../../account/UserModel';
 import { uiDialog } from '../../../core/dialog';
-import { EventSystem, HallEvent, UserEvent } from '../../../core/events';
+import { HallEvent, UserEvent } from '../../../core/events';
+import { AppComponent } from '../../../core/AppComponent';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateTextLanguage } from '../../../core/viewUtils';
-import { Component, registerComponent, Sprite, type Node } from '../../../engine';
+import { registerComponent, Sprite, type Node } from '../../../engine';
 import { ConfigManager } from '../../../net/ConfigManager';
 import { ServiceUtil } from '../../../support/ServiceUtil';
 
@@ -30,7 +31,7 @@ export const TOP_BAR_TITLE_COLORS: readonly (readonly [string, string])[] = [
 export const UNREAD_CHECK_SECONDS = 3;
 
 /** The hall's top bar: the activity entries of the skin and customer service with its unread mark. */
-export class HallTopBarView extends Component {
+export class HallTopBarView extends AppComponent {
   private checking = false;
 
   override onLoad(): void {
@@ -54,9 +55,9 @@ export class HallTopBarView extends Component {
       }
     });
 
-    EventSystem.on(UserEvent.RefreshUserInfoSucceed, () => this.showBindEntry(), this);
-    EventSystem.on(HallEvent.HideWelcomeBonusInTopBar, () => this.hideEntry(UIID.WelcomeBonus), this);
-    EventSystem.on(HallEvent.HideNewbieSignInTopBar, () => this.hideEntry(UIID.NewbieSignIn), this);
+    this.on(UserEvent.RefreshUserInfoSucceed, () => this.showBindEntry());
+    this.on(HallEvent.HideWelcomeBonusInTopBar, () => this.hideEntry(UIID.WelcomeBonus));
+    this.on(HallEvent.HideNewbieSignInTopBar, () => this.hideEntry(UIID.NewbieSignIn));
     for (const [uiid, config] of Object.entries(TOP_BAR_ENTRIES)) {
       const entry = this.entry(Number(uiid));
       if (entry && config) updateTextLanguage(entry, 'title', config.title);
@@ -72,10 +73,6 @@ export class HallTopBarView extends Component {
     if (service) service.visible = true;
     this.setUnread(false);
     this.every(UNREAD_CHECK_SECONDS, () => void this.checkUnread());
-  }
-
-  override onDestroy(): void {
-    EventSystem.removeAll(this);
   }
 
   /** A top-bar entry: `data` is the view number it opens. */

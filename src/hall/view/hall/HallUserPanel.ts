@@ -1,12 +1,13 @@
 import { UserManager } from '../../../account/UserManager';
 import { uiDialog } from '../../../core/dialog';
 import { formatNumber } from '../../../core/env';
-import { EventSystem, UserEvent } from '../../../core/events';
+import { UserEvent } from '../../../core/events';
+import { AppComponent } from '../../../core/AppComponent';
 import { beautyCurrency } from '../../../core/i18n';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue } from '../../../core/viewUtils';
-import { Component, registerComponent, Sprite, type Node } from '../../../engine';
+import { registerComponent, Sprite, type Node } from '../../../engine';
 import { ConfigManager } from '../../../net/ConfigManager';
 
 export const VIP_ICON = 'game/common/icon_vip';
@@ -19,17 +20,13 @@ export function balanceText(balance: unknown): string {
 }
 
 /** The player's panel in the hall: avatar, name, VIP badge and balance with a buy button. */
-export class HallUserPanel extends Component {
+export class HallUserPanel extends AppComponent {
   override onLoad(): void {
     const buy = this.node.find('balance/buyButton');
     if (buy) buy.visible = ConfigManager.getInstance().configModel.paymentSwitch;
-    EventSystem.on(UserEvent.RefreshUserInfoSucceed, () => this.showUser(), this);
+    this.on(UserEvent.RefreshUserInfoSucceed, () => this.showUser());
     if (SkinManager.shared.needHideModule(UIID.VIP)) this.hideVip();
     this.showUser();
-  }
-
-  override onDestroy(): void {
-    EventSystem.removeAll(this);
   }
 
   showUser(): void {

@@ -8,6 +8,7 @@ import { GameListItemView } from '../games/GameListItemView';
 import { GameListView } from '../games/GameListView';
 import { hallSeams } from './hallSeams';
 import { game, games, mountHall, type HallKit } from './hallTestKit';
+import { flush } from '../../../../test';
 import { ARROW_SWING, HallViewComp } from './HallViewComp';
 
 // The game list is its own view; the hall only talks to it through this surface.
@@ -28,7 +29,7 @@ const list = () => kit.find('gameList')!.getComponent(GameListView) as unknown a
 /** Answers the latest game list call and lets the hall take it. */
 async function answer(items: GameItem[], call = kit.gameListCalls.length - 1): Promise<void> {
   kit.gameListCalls[call]!.reply.resolve(items);
-  await kit.settle();
+  await flush();
 }
 
 describe('HallViewComp', () => {
@@ -39,7 +40,7 @@ describe('HallViewComp', () => {
       { skin: 2, menu: false, chat: false, floating: true, girl: 'game/hall/hall_girl_model2', padding: false, bg: '_model2' },
     ])('skin $skin', async ({ skin, menu, chat, floating, girl, padding, bg }) => {
       kit = await mountHall(skin);
-      await kit.settle();
+      await flush();
       expect(kit.find('background')!.getComponent(Sprite)!.spriteFrame).toBe(`game/common/login_bg${bg}`);
       expect(!!kit.find('categoryMenu')?.visible).toBe(menu);
       expect(!!kit.find('chatButton')).toBe(chat);

@@ -1,10 +1,11 @@
 import { UserManager } from '../../../account/UserManager';
-import { EventSystem, HallEvent, NetEvent } from '../../../core/events';
+import { HallEvent, NetEvent } from '../../../core/events';
+import { AppComponent } from '../../../core/AppComponent';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
 import { UIID } from '../../../core/uiid';
-import { appEvents, Component, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
+import { appEvents, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 import { NetworkConfig } from '../../../net/HttpManager';
 import { gameApi } from '../../gameApi';
@@ -43,7 +44,7 @@ interface ChatMessage {
  * The hall: the player's panel, the bars, the withdrawal ticker, the banners and the game list of
  * the chosen category, composed per skin. It also starts a game on the bottom bar's Start button.
  */
-export class HallViewComp extends Component implements ViewComponent {
+export class HallViewComp extends AppComponent implements ViewComponent {
   currentCategory: GameCategory = GameCategory.Slots;
   /** The latest list received, whatever its category: the pool of the quick start. */
   lastGameList: GameItem[] = [];
@@ -84,7 +85,6 @@ export class HallViewComp extends Component implements ViewComponent {
   override onDestroy(): void {
     if (SkinManager.shared.isHaveChat()) hallSeams.chatChannel?.close();
     stopBgMusic();
-    EventSystem.removeAll(this);
     this.cancelAll();
     for (const arrow of [this.leftArrow, this.rightArrow]) if (arrow) Tween.stopAllByTarget(arrow);
   }
@@ -142,12 +142,12 @@ export class HallViewComp extends Component implements ViewComponent {
 
   private listenToEvents(): void {
     this.own(appEvents.onShow(() => this.resume()));
-    EventSystem.on(HallEvent.QuickEnterGame, () => this.quickEnterGame(), this);
-    EventSystem.on(HallEvent.GameListScrollToLeft, () => this.playArrow('right'), this);
-    EventSystem.on(HallEvent.GameListScrollToRight, () => this.playArrow('left'), this);
-    EventSystem.on(HallEvent.BackToHall, () => {}, this);
-    EventSystem.on(NetEvent.NetEventOpen, () => this.joinChatRoom(), this);
-    EventSystem.on(NetEvent.NetEventMessageRecevied, (text: string) => this.onChatMessage(text), this);
+    this.on(HallEvent.QuickEnterGame, () => this.quickEnterGame());
+    this.on(HallEvent.GameListScrollToLeft, () => this.playArrow('right'));
+    this.on(HallEvent.GameListScrollToRight, () => this.playArrow('left'));
+    this.on(HallEvent.BackToHall, () => {});
+    this.on(NetEvent.NetEventOpen, () => this.joinChatRoom());
+    this.on(NetEvent.NetEventMessageRecevied, (text: string) => this.onChatMessage(text));
   }
 
   /** The app is back in the foreground. */

@@ -1,16 +1,14 @@
 /**
- * Test helper for the hall's views: the real hall template on a scene root with a hand-driven
- * ticker, every server call of the hall answered by the test, and the game list stood in for.
+ * The hall's own fixture on the shared kit: the real hall template on a kit stage, every server
+ * call of the hall answered by the test, and the game list stood in for.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { vi } from 'vitest';
+import { createStage, expectNoLeaks, instantiateTemplate, useBundle } from '../../../../test';
 import { UserManager } from '../../../account/UserManager';
 import type { UserInfo } from '../../../account/UserModel';
 import { eventApi } from '../../../activity/eventApi';
-import { EventSystem } from '../../../core/events';
 import { SkinManager } from '../../../core/skin/SkinManager';
-import { assets, Node, scheduler, Template, ticker, Tween } from '../../../engine';
+import type { Node } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { withdrawApi } from '../../../money/withdrawApi';
 import { ConfigManager } from '../../../net/ConfigManager';
@@ -18,15 +16,6 @@ import { ServiceUtil } from '../../../support/ServiceUtil';
 import { gameApi } from '../../gameApi';
 import { GameOpenMode, type GameItem } from '../../GameModel';
 import './index';
-
-const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
-const HALL_HTML = readFileSync(join(BUNDLE, 'gui/hall/hall_view.html'), 'utf8');
-/** Every picture of the bundle, as the build's manifest lists them. */
-const PICTURES = Object.fromEntries(
-  readdirSync(join(BUNDLE, 'game'), { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.svg'))
-    .map((file) => [`bundle/${relative(BUNDLE, join(BUNDLE, 'game', file))}`, { size: 1, hash: 'h' }]),
-);
 
 /** A game record with the given number and open mode. */
 export function game(gameId: number, openMode = GameOpenMode.Horizontal): GameItem {
@@ -49,15 +38,13 @@ export interface HallKit {
   gameListCalls: { category: string; reply: Pending<GameItem[]> }[];
   opened: { uiid: number; params: unknown }[];
   find(path: string): Node | null;
-  settle(): Promise<void>;
+  /** Ends the hall and its stage, and checks that nothing of the hall is left. */
   destroy(): void;
 }
 
 /** Mounts the hall in skin `skin`; the game list calls wait for the test, other calls answer at once. */
 export async function mountHall(skin: number, options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0' } = {}): Promise<HallKit> {
-  ticker.reset();
-  scheduler.reset();
-  await assets.init({ manifest: { files: PICTURES }, loader: { load: async () => ({}) } });
+  await useBundle(['game']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = skin;
   ConfigManager.reset();
@@ -79,16 +66,14 @@ export async function mountHall(skin: number, options: { user?: Partial<UserInfo
   vi.spyOn(layerManager, 'open').mockImplementation((uiid, params) => void kit.opened.push({ uiid, params }));
   vi.spyOn(layerManager, 'toast').mockImplementation(() => {});
 
-  kit.root = new Node('stage');
-  kit.root.makeSceneRoot();
-  kit.hall = Template.parse(HALL_HTML, 'gui/hall/hall_view').instantiate();
+  const stage = createStage();
+  kit.root = stage.root;
+  kit.hall = instantiateTemplate('gui/hall/hall_view');
   kit.root.add(kit.hall);
   kit.find = (path) => kit.hall.find(path);
-  kit.settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   kit.destroy = () => {
-    kit.root.destroy();
-    Tween.stopAll();
-    EventSystem.removeAll(kit);
+    stage.destroy();
+    expectNoLeaks(kit.hall);
   };
   return kit;
 }

@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import '../src/views';
+import { UIConfigData, UIID, UnbuiltViews } from '../src/core/uiid';
+import { templates } from '../src/engine';
+import { BUNDLE_DIR, readBundleFile, useBundle } from './bundle';
+import { appContract, checkTemplate, templatePaths, type ContractContext } from './viewContract';
+
+const registry = Object.entries(UIConfigData).map(([uiid, config]) => ({ uiid: Number(uiid) as UIID, config: config! }));
+const hasTemplate = (prefab: string): boolean => existsSync(join(BUNDLE_DIR, `${prefab}.html`));
+const app = appContract();
+
+describe('view contract', () => {
+  describe('registry', () => {
+    it('gives every registered view a template of its own, or marks it as not built yet', () => {
+      const problems = registry.flatMap(({ uiid, config }) => {
+        const name = `UIID.${UIID[uiid]}`;
+        if (UnbuiltViews.has(uiid)) {
+          return hasTemplate(config.prefab) ? [`${name} is built (${config.prefab}.html): take it out of UnbuiltViews`] : [];
+        }
+        return hasTemplate(config.prefab) ? [] : [`${name}: no template ${config.prefab}.html (mark it in UnbuiltViews until it is built)`];
+      });
+      expect(problems).toEqual([]);
+      // The layers key open views by template: two views on one template would shut each other out.
+      const prefabs = registry.map(({ config }) => config.prefab);
+      expect(prefabs.filter((p, i) => prefabs.indexOf(p) !== i)).toEqual([]);
+      expect([...UnbuiltViews].filter((uiid) => !UIConfigData[uiid])).toEqual([]);
+    });
+
+    describe('every built view loads through the engine', () => {
+      beforeAll(async () => {
+        await useBundle();
+        vi.spyOn(console, 'error').mockImplementation((...args) => {
+          throw new Error(args.join(' '));
+        });
+      });
+      afterAll(() => vi.restoreAllMocks());
+
+      it.each(registry.filter(({ uiid }) => !UnbuiltViews.has(uiid)).map(({ uiid, config }) => [UIID[uiid], config.prefab]))(
+        '%s (%s)',
+        async (_name, prefab) => {
+          const view = await templates.instantiate(prefab);
+          expect(view.components.length, `${prefab}: the root has no component`).toBeGreaterThan(0);
+          view.destroy();
+        },
+      );
+    });
+  });
+
+  it.each(templatePaths())('%s keeps its bindings', (path) => {
+    expect(checkTemplate(path, readBundleFile(`${path}.html`), app)).toEqual([]);
+  });
+
+  describe('the check itself', () => {
+    const packs: ContractContext['packs'] = {
+      id: { shared: 'Aturan', email_only: 'Email', id_only: 'Hanya' },
+      pk: { shared: 'Rules' },
+    };
+    const context: ContractContext = { packs, onlyIn: { id: ['email_only'] }, hostsOf: () => [] };
+    const check = (html: string, ctx = context) => checkTemplate('gui/fixture/typo_view', html, ctx);
+
+    it('passes a template whose bindings all resolve, in items and the onX:data form too', () => {
+      const html = `
+        <style>.x { color: red }</style>
+        <div data-component="HallViewComp">
+          <div data-name="tab" data-click="onCategoryClick:2"></div>
+          <div data-name="list" data-component="EditAvatarView">
+            <template data-name="itemTemplate">
+              <div data-component="EditAvatarItemView"><div data-name="ok" data-click="onOkClick"></div></div>
+            </template>
+          </div>
+          <div data-name="caption" data-lang="shared"></div>
+          <div data-name="email" data-lang="email_only"></div>
+        </div>`;
+      expect(check(html)).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a misspelt data-click',
+        '<div data-component="HelpView"><div data-name="closeButton" data-click="onCloseClik"></div></div>',
+        'gui/fixture/typo_view: data-click "onCloseClik" on <div data-name="closeButton"> is answered by no component (looked in HelpView)',
+      ],
+      [
+        'a misspelt data-click with data',
+        '<div data-component="HallViewComp"><div data-name="tab" data-click="onCategoryClik:1"></div></div>',
+        'gui/fixture/typo_view: data-click "onCategoryClik:1" on <div data-name="tab"> is answered by no component (looked in HallViewComp)',
+      ],
+      [
+        'a data-click with no component above it',
+        '<div><div data-name="go" data-click="onGo"></div></div>',
+        'gui/fixture/typo_view: data-click "onGo" on <div data-name="go"> is answered by no component (looked in no component above it)',
+      ],
+      [
+        'a misspelt data-component',
+        '<div data-name="help" data-component="HelpVeiw"></div>',
+        'gui/fixture/typo_view: data-component "HelpVeiw" on <div data-name="help"> names no registered component',
+      ],
+      [
+        'a misspelt data-lang',
+        '<div data-component="HelpView"><div data-name="title" data-lang="shard"></div></div>',
+        'gui/fixture/typo_view: data-lang "shard" on <div data-name="title"> is in no language pack',
+      ],
+      [
+        'a data-lang key one pack lacks without being that pack\'s own',
+        '<div data-component="HelpView"><div data-name="title" data-lang="id_only"></div></div>',
+        'gui/fixture/typo_view: data-lang "id_only" on <div data-name="title"> is missing from the "pk" pack',
+      ],
+      ['two roots', '<div></div><div></div>', 'gui/fixture/typo_view: expected one root element, found 2'],
+    ])('fails %s, naming the template and the binding', (_case, html, message) => {
+      expect(check(html)).toEqual([message]);
+    });
+
+    it('lets the clicks of a part reach the components that use it', () => {
+      const part = '<div data-name="tile" data-click="reloadData"></div>';
+      expect(check(part)).toHaveLength(1);
+      expect(check(part, { ...context, hostsOf: (id) => (id === 'gui/fixture/typo_view' ? ['GameListView'] : []) })).toEqual([]);
+      expect(app.hostsOf('gui/hall/game_list_item')).toContain('GameListView');
+    });
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The view contract: what ties a template to the code only by strings, checked without running
+ * the view. A template's `data-component` names must be registered components; each
+ * `data-click` method (also in the `onX:data` form) must be a method of a component on the
+ * element or above it, up through the `<template>` holding an item and, for a part or an item
+ * template, into the components that use it; each `data-lang` key must be in both language
+ * packs, or in the one pack that alone carries it.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { getComponentClass } from '../src/engine';
+import { BUNDLE_DIR, readBundleFile, readLanguagePack } from './bundle';
+
+export type PackCode = 'id' | 'pk';
+
+/** The key list of the language packs (test/languageKeys.json). */
+export interface LanguageKeys {
+  /** Every key, by the group its name starts with, in pack order. */
+  groups: Record<string, string[]>;
+  /** Keys that exist in one pack alone, by that pack. */
+  onlyIn: Partial<Record<PackCode, string[]>>;
+}
+
+export interface ContractContext {
+  packs: Record<PackCode, Record<string, unknown>>;
+  onlyIn: Partial<Record<PackCode, readonly string[]>>;
+  /** Components that use a part or item template (by its path), whose methods its clicks may reach. */
+  hostsOf(templateId: string): readonly string[];
+}
+
+const SRC_DIR = join(import.meta.dirname, '../src');
+
+export function readLanguageKeys(): LanguageKeys {
+  return JSON.parse(readFileSync(join(import.meta.dirname, 'languageKeys.json'), 'utf8')) as LanguageKeys;
+}
+
+/** Bundle paths, without ".html", of every template the app can load: views, parts, items and prefabs. */
+export function templatePaths(): string[] {
+  return ['gui', 'common/prefab'].flatMap((dir) =>
+    readdirSync(join(BUNDLE_DIR, dir), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => relative(BUNDLE_DIR, join(BUNDLE_DIR, dir, file)).split(sep).join('/').replace(/\.html$/, '')),
+  );
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => join(dir, file));
+}
+
+/**
+ * The context of the shipped app: both packs, the one-pack keys of the key list, and as hosts
+ * of a template the components whose module or template names its path.
+ */
+export function appContract(): ContractContext {
+  const modules = sourceFiles(SRC_DIR).map((file) => {
+    const text = readFileSync(file, 'utf8');
+    return { text, components: [...text.matchAll(/registerComponent\(\s*'(\w+)'/g)].map((m) => m[1]!) };
+  });
+  const pages = templatePaths().map((path) => {
+    const text = readBundleFile(`${path}.html`);
+    return { text, components: [...text.matchAll(/data-component="([^"]*)"/g)].flatMap((m) => m[1]!.split(',').map((n) => n.trim())) };
+  });
+  return {
+    packs: { id: readLanguagePack('id'), pk: readLanguagePack('pk') },
+    onlyIn: readLanguageKeys().onlyIn,
+    hostsOf: (templateId) => {
+      const quoted = [`'${templateId}'`, `"${templateId}"`];
+      return [...modules, ...pages].filter((m) => quoted.some((q) => m.text.includes(q))).flatMap((m) => m.components);
+    },
+  };
+}
+
+const describeElement = (el: Element): string => {
+  const name = el.getAttribute('data-name');
+  return name ? `<${el.tagName.toLowerCase()} data-name="${name}">` : `<${el.tagName.toLowerCase()}>`;
+};
+
+const componentNames = (el: Element): string[] =>
+  (el.getAttribute('data-component') ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+
+/** The problems of one template, each naming the template and the binding; none when it keeps the contract. */
+export function checkTemplate(id: string, html: string, context: ContractContext): string[] {
+  const problems: string[] = [];
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const roots = Array.from(holder.content.children).filter((el) => el.tagName !== 'STYLE' && el.tagName !== 'LINK');
+  if (roots.length !== 1) return [`${id}: expected one root element, found ${roots.length}`];
+
+  // An item inside a <template> is added below the element that holds the <template>.
+  const holderOf = new Map<globalThis.Node, Element>();
+  const elements: Element[] = [];
+  const collect = (el: Element): void => {
+    elements.push(el);
+    for (const child of Array.from(el.children)) collect(child);
+    if (el instanceof HTMLTemplateElement) {
+      holderOf.set(el.content, el);
+      for (const child of Array.from(el.content.children)) collect(child);
+    }
+  };
+  collect(roots[0]!);
+  const up = (el: Element): Element | null => el.parentElement ?? (el.parentNode ? holderOf.get(el.parentNode) ?? null : null);
+
+  for (const el of elements) {
+    for (const name of componentNames(el)) {
+      if (!getComponentClass(name)) problems.push(`${id}: data-component "${name}" on ${describeElement(el)} names no registered component`);
+    }
+
+    const click = el.getAttribute('data-click');
+    if (click !== null) {
+      const method = click.split(':')[0]!.trim();
+      const looked: string[] = [];
+      for (let at: Element | null = el; at; at = up(at)) looked.push(...componentNames(at));
+      looked.push(...context.hostsOf(id));
+      const answers = looked.some((name) => {
+        const proto = getComponentClass(name)?.prototype as Record<string, unknown> | undefined;
+        return typeof proto?.[method] === 'function';
+      });
+      if (!method) problems.push(`${id}: data-click on ${describeElement(el)} names no method`);
+      else if (!answers) {
+        const where = looked.length ? [...new Set(looked)].join(', ') : 'no component above it';
+        problems.push(`${id}: data-click "${click}" on ${describeElement(el)} is answered by no component (looked in ${where})`);
+      }
+    }
+
+    const key = el.getAttribute('data-lang')?.trim();
+    if (key !== undefined) {
+      const codes = Object.keys(context.packs) as PackCode[];
+      const missing = codes.filter((code) => !Object.hasOwn(context.packs[code], key));
+      const allowed = (code: PackCode): boolean => codes.some((other) => other !== code && (context.onlyIn[other] ?? []).includes(key));
+      if (missing.length === codes.length) problems.push(`${id}: data-lang "${key}" on ${describeElement(el)} is in no language pack`);
+      else {
+        for (const code of missing.filter((c) => !allowed(c))) {
+          problems.push(`${id}: data-lang "${key}" on ${describeElement(el)} is missing from the "${code}" pack`);
+        }
+      }
+    }
+  }
+  return problems;
+}
