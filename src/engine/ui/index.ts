@@ -17,3 +17,15 @@ export {
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
 export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';
+export { ensureStyle } from './css';
+export { trackDrag, type DragAxis, type DragState, type DragHandlers, type DragOptions } from './drag/PointerDrag';
+export {
+  ListView,
+  DEFAULT_ITEM_KIND,
+  type ListSlot,
+  type ListArrange,
+  type ListBind,
+  type ListRecycle,
+} from './list/ListView';
+export { ListViewItem } from './list/ListViewItem';
+export { inlineTemplate } from './list/inlineTemplate';

@@ -3,6 +3,7 @@ import { Node, type Point } from '../../scene';
 import { registerAttribute } from '../../template/attributes';
 import { ensureStyle } from '../css';
 import { trackDrag } from '../drag/PointerDrag';
+import { tween, type EasingName, type Tween } from '../../tween';
 import SCROLL_CSS from './scroll.css?raw';
 
 export type ScrollHandler = (view: ScrollView) => void;
@@ -37,6 +38,7 @@ export class ScrollView extends Component {
   private contentNode: Node | null = null;
   private flick: Point | null = null;
   private dragging = false;
+  private animation: Tween<Point> | null = null;
 
   get direction(): ScrollDirection {
     return this.dir;
@@ -109,6 +111,60 @@ export class ScrollView extends Component {
     this.scrollTo({ y: 0 }, smooth);
   }
 
+  /**
+   * Glides to an offset (missing axes stay, both kept inside the content) over `seconds` of
+   * ticker time, telling the scroll handlers on every step. A finger, the wheel or a new call
+   * takes over; `seconds` of 0 jumps.
+   */
+  animateTo(offset: Partial<Point>, seconds: number, easing: EasingName = 'quadOut'): void {
+    this.stopAnimation();
+    this.flick = null;
+    const max = this.maxScrollOffset;
+    const from = this.scrollOffset;
+    const to = {
+      x: Math.max(0, Math.min(max.x, offset.x ?? from.x)),
+      y: Math.max(0, Math.min(max.y, offset.y ?? from.y)),
+    };
+    if (seconds <= 0) {
+      this.jumpTo(to);
+      return;
+    }
+    const read = (): Point => this.scrollOffset;
+    const write = (p: Partial<Point>): void => this.jumpTo(p);
+    const proxy = {
+      get x(): number {
+        return read().x;
+      },
+      set x(value: number) {
+        write({ x: value });
+      },
+      get y(): number {
+        return read().y;
+      },
+      set y(value: number) {
+        write({ y: value });
+      },
+    };
+    const animation = tween(proxy)
+      .to(seconds, to, { easing })
+      .call(() => {
+        if (this.animation === animation) this.animation = null;
+      });
+    this.animation = animation;
+    animation.start();
+  }
+
+  /** True while `animateTo` runs. */
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
+  /** Ends an `animateTo` where it is. */
+  stopAnimation(): void {
+    this.animation?.stop();
+    this.animation = null;
+  }
+
   /** True while a finger holds the content. */
   get isDragging(): boolean {
     return this.dragging;
@@ -139,7 +195,8 @@ export class ScrollView extends Component {
     else el.dataset.scrollDir = this.dir;
     void this.content;
     this.listen(el, 'scroll', () => this.emitScroll(), { passive: true });
-    this.listen(el, 'wheel', () => this.stopGlide(), { passive: true });
+    this.listen(el, 'wheel', () => this.interrupt(), { passive: true });
+    this.listen(el, 'pointerdown', () => this.interrupt(), { passive: true });
     trackDrag(
       this,
       el,
@@ -151,7 +208,7 @@ export class ScrollView extends Component {
         },
         onStart: () => {
           this.dragging = true;
-          this.flick = null;
+          this.interrupt();
         },
         onMove: (drag) => this.moveBy(-drag.step.x, -drag.step.y),
         onEnd: (drag) => {
@@ -184,6 +241,19 @@ export class ScrollView extends Component {
     this.handlers.clear();
     this.contentNode = null;
     this.flick = null;
+    this.stopAnimation();
+  }
+
+  /** A finger or the wheel takes over from a glide or an animation. */
+  private interrupt(): void {
+    this.flick = null;
+    this.stopAnimation();
+  }
+
+  /** Sets the offset on the given axes and tells the handlers, whether or not the element sends a scroll event. */
+  private jumpTo(offset: Partial<Point>): void {
+    this.scrollTo(offset);
+    this.emitScroll();
   }
 
   /** Moves the content by a distance on the view's axes, kept inside its ends, and tells the handlers at once. */
@@ -194,8 +264,7 @@ export class ScrollView extends Component {
     if (this.horizontal && dx) to.x = Math.max(0, Math.min(max.x, offset.x + dx));
     if (this.vertical && dy) to.y = Math.max(0, Math.min(max.y, offset.y + dy));
     if ((to.x === undefined || to.x === offset.x) && (to.y === undefined || to.y === offset.y)) return;
-    this.scrollTo(to);
-    this.emitScroll();
+    this.jumpTo(to);
   }
 
   private emitScroll(): void {
