@@ -96,7 +96,11 @@ export class ListView<T = unknown> extends Component {
   setData(list: readonly T[]): void {
     this.data = Array.isArray(list) ? [...list] : [];
     this.endFired = false;
-    if (!this.built) return;
+    // A list given its records after it loaded (outside a scene entry) need not wait for its first frame.
+    if (!this.built) {
+      if (this.loaded && this.node.inScene && this.kinds.size > 0) this.start();
+      return;
+    }
     this.recycleAll();
     this.relayout();
   }
@@ -195,6 +199,7 @@ export class ListView<T = unknown> extends Component {
    * entering would miss its own load): the pool, the item sizes, the content size, the first items.
    */
   override start(): void {
+    if (this.built) return;
     const scrollView = this.scrollView;
     if (this.itemTemplate && !this.kinds.has(DEFAULT_ITEM_KIND)) this.setKind(DEFAULT_ITEM_KIND, this.itemTemplate);
     if (!scrollView || this.kinds.size === 0) {
@@ -214,6 +219,11 @@ export class ListView<T = unknown> extends Component {
     this.used.clear();
     this.endHandlers.clear();
     this.built = false;
+  }
+
+  /** Places the items again (after the view's size, the padding or the arrangement changed), keeping what they show. */
+  updateLayout(): void {
+    if (this.built) this.relayout();
   }
 
   /** Works out every slot and the content size, then lays out what is in view. */
