@@ -29,3 +29,4 @@ export {
 } from './list/ListView';
 export { ListViewItem } from './list/ListViewItem';
 export { inlineTemplate } from './list/inlineTemplate';
+export { PageView, type PageChangedHandler, type PageTapHandler } from './page/PageView';

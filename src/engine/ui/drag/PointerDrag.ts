@@ -25,6 +25,8 @@ export interface DragHandlers {
   onMove?(state: DragState): void;
   /** The finger was lifted. */
   onEnd?(state: DragState): void;
+  /** A press lifted without becoming a drag (within the slop). */
+  onTap?(state: DragState): void;
   /** The browser took the pointer away (a system gesture, a lost capture). */
   onCancel?(state: DragState): void;
 }
@@ -130,7 +132,10 @@ export function trackDrag(owner: Component, element: HTMLElement, handlers: Drag
     const s = update(point(event));
     const wasDragging = dragging;
     finish();
-    if (!wasDragging) return;
+    if (!wasDragging) {
+      handlers.onTap?.(s);
+      return;
+    }
     swallowClick = true;
     handlers.onEnd?.(s);
   });

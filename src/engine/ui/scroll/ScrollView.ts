@@ -190,6 +190,8 @@ export class ScrollView extends Component {
     ensureStyle('scroll', SCROLL_CSS);
     const el = this.node.element;
     el.classList.add('ui-scroll');
+    // Fingers are ours on every axis (a template's own rule must not hand them to the page).
+    el.style.touchAction = 'none';
     const fromTemplate = el.dataset.direction;
     if (fromTemplate) this.direction = fromTemplate as ScrollDirection;
     else el.dataset.scrollDir = this.dir;
