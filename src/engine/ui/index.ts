@@ -30,3 +30,5 @@ export {
 export { ListViewItem } from './list/ListViewItem';
 export { inlineTemplate } from './list/inlineTemplate';
 export { PageView, type PageChangedHandler, type PageTapHandler } from './page/PageView';
+export { Toggle, type ToggleHandler } from './toggle/Toggle';
+export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
