@@ -32,3 +32,5 @@ export { inlineTemplate } from './list/inlineTemplate';
 export { PageView, type PageChangedHandler, type PageTapHandler } from './page/PageView';
 export { Toggle, type ToggleHandler } from './toggle/Toggle';
 export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
+export { FormField, Form, type FieldValidator } from './form/FormField';
+export { busyClick, runBusy, isBusy } from './busy';
