@@ -96,10 +96,11 @@ describe('games in the browser', () => {
       expect(await page.locator(`${tile(1001)} [data-name="picture"]`).isVisible()).toBe(false);
       // The first big tile of the catalogue asks for the finger hint.
       expect(await page.locator(`${tile(1001)} [data-name="finger"]`).isVisible()).toBe(true);
-      // A finger swipe scrolls the row; tiles far off the strip are faded out.
+      // A finger swipe scrolls the row; tiles far off the strip are gone (recycled) or faded out.
       await page.locator(`${list} [data-name="scrollView"]`).evaluate((el) => el.scrollTo({ left: 10_000 }));
       await page.waitForTimeout(300);
-      expect(await page.locator(tile(1001)).evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+      const farTile = page.locator(tile(1001));
+      if ((await farTile.count()) > 0) expect(await farTile.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
       await page.locator(`${list} [data-name="scrollView"]`).evaluate((el) => el.scrollTo({ left: 0 }));
       await page.waitForTimeout(400);
       await saveScreenshot(page, `game-list-skin${skin}`);

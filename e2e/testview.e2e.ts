@@ -78,7 +78,7 @@ describe('widget test screen', () => {
       expect(await page.locator('[data-name="rowCount"]').textContent()).toBe('1000');
       await saveScreenshot(page, 'testview-top');
 
-      // A finger drag up the list, scrolled by the browser itself.
+      // A finger drag up the list, followed in design units and gliding on after the lift.
       const box = (await page.locator('[data-name="list"]').boundingBox())!;
       const cdp = await context.newCDPSession(page);
       const x = Math.round(box.x + box.width / 2);
@@ -94,7 +94,8 @@ describe('widget test screen', () => {
       const dragged = await listState(page);
       // The finger moved 192 px of the page, over 300 design px at this scale.
       expect(dragged.scrollTop).toBeGreaterThan(250);
-      expect(dragged.indexes[0]).toBe(0);
+      // The rows from three above the first one in view.
+      expect(dragged.indexes[0]).toBe(Math.max(0, Math.floor(dragged.scrollTop / dragged.step) - 3));
       expect(dragged.count).toBeLessThanOrEqual(most);
 
       // A long smooth scroll: on every frame the rows in view are there, and never too many.

@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, liveComponentCount, Node, ticker, type Component } from '../../engine';
+import { assets, liveComponentCount, ListView, Node, ticker, type Component } from '../../engine';
 import { DEFAULT_LAYERS } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';
-import { CalendarView, CheckButton, ListView, UIGradientColor } from '../widgets';
+import { CalendarView, CheckButton, UIGradientColor } from '../widgets';
 import { MyListItem, TestView } from './TestView';
 import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 

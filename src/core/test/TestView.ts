@@ -1,7 +1,7 @@
-import { Component, Label, registerComponent } from '../../engine';
+import { Component, Label, ListView, ListViewItem, registerComponent } from '../../engine';
 import { layerManager } from '../../framework/layer';
 import { UIID } from '../uiid';
-import { CalendarView, CheckButton, ListView, ListViewItem, UIGradientColor, type RGBA } from '../widgets';
+import { CalendarView, CheckButton, UIGradientColor, type RGBA } from '../widgets';
 
 /** A record of the test list. */
 export interface TestRecord {

@@ -1,7 +1,6 @@
-// Reusable view components: toggle images, the recycling list, the corner gradient, the range calendar.
+// Reusable view components: toggle images, the corner gradient, the range calendar. The recycling
+// list is the engine's `ListView`.
 export { CheckButton } from './CheckButton';
-export { ListView } from './ListView';
-export { ListViewItem } from './ListViewItem';
 export { UIGradientColor, gradientImage, type RGBA } from './UIGradientColor';
 export { inlineTemplate } from './inlineTemplate';
 export { CalendarView, type CalendarRangeHandler } from './calendar/CalendarView';

@@ -1,12 +1,2 @@
-import { Template, type Node } from '../../engine';
-
-/**
- * The markup of a `<template>` element in a view template, parsed for repeated instances
- * (list rows, calendar cells). Null when the node is not a template element or holds nothing.
- */
-export function inlineTemplate(holder: Node | null, id: string): Template | null {
-  const el = holder?.element;
-  if (!el || el.tagName !== 'TEMPLATE') return null;
-  const html = el.innerHTML.trim();
-  return html ? Template.parse(html, id) : null;
-}
+// The engine parses a view template's inline `<template>` markup; the app's widgets use it from here.
+export { inlineTemplate } from '../../engine';

@@ -40,8 +40,10 @@ describe('Node', () => {
       const panel = root.add(new Node('panel'));
       const wrapper = document.createElement('div');
       panel.element.appendChild(wrapper);
-      const title = new Node('title');
-      wrapper.appendChild(title.element);
+      const titleEl = document.createElement('div');
+      titleEl.dataset.name = 'title';
+      wrapper.appendChild(titleEl);
+      const title = Node.wrap(titleEl);
       expect(panel.children).toEqual([title]);
       expect(root.find('panel/title')).toBe(title);
       expect(root.find('panel/none')).toBeNull();

@@ -28,7 +28,7 @@ export function setStageFrame(frame: typeof stageFrame): void {
 
 /**
  * One element of the scene. The DOM tree is the scene tree: a node's children are the
- * nearest descendant elements that carry a node. Position, scale and angle are applied as
+ * nearest descendant elements that carry a node, kept by the node itself in document order. Position, scale and angle are applied as
  * a CSS transform on top of the element's normal layout; all lengths are design pixels.
  *
  * ```ts
@@ -49,6 +49,9 @@ export class Node {
   private rotation = 0;
   private alpha = 255;
   private destroyed = false;
+  private parentNode: Node | null = null;
+  private readonly childList: Node[] = [];
+  private childrenSnapshot: readonly Node[] | null = null;
   private handlers = new Map<NodeEventName, Set<(node: Node) => void>>();
 
   constructor(nameOrElement: string | HTMLElement = '', tag = 'div') {
@@ -59,6 +62,7 @@ export class Node {
       this.element = nameOrElement;
     }
     nodeOfElement.set(this.element, this);
+    if (typeof nameOrElement !== 'string') this.adopt();
   }
 
   /** The node that wraps an element, if any. */
@@ -85,37 +89,33 @@ export class Node {
   // ---- hierarchy -------------------------------------------------------------
 
   get parent(): Node | null {
-    let el = this.element.parentElement;
-    while (el) {
-      const node = nodeOfElement.get(el);
-      if (node) return node;
-      el = el.parentElement;
-    }
-    return null;
+    return this.parentNode;
   }
 
-  get children(): Node[] {
-    const out: Node[] = [];
-    const visit = (el: Element): void => {
-      for (const child of Array.from(el.children)) {
-        const node = nodeOfElement.get(child);
-        if (node) out.push(node);
-        else visit(child);
-      }
-    };
-    visit(this.element);
-    return out;
+  /**
+   * The child nodes in document order. The node keeps them itself (`add`, `detach`, `destroy`
+   * and wrapping an element below a node keep the list in step), so asking costs no DOM walk. The
+   * array is a snapshot: adding or removing children while iterating it is safe.
+   */
+  get children(): readonly Node[] {
+    return (this.childrenSnapshot ??= Object.freeze(this.childList.slice()));
   }
 
   /** Every node below this one, depth first, in document order. */
   descendants(): Node[] {
     const out: Node[] = [];
-    for (const child of this.children) out.push(child, ...child.descendants());
+    const visit = (node: Node): void => {
+      for (const child of node.childList) {
+        out.push(child);
+        visit(child);
+      }
+    };
+    visit(this);
     return out;
   }
 
   child(name: string): Node | null {
-    return this.children.find((c) => c.name === name) ?? null;
+    return this.childList.find((c) => c.name === name) ?? null;
   }
 
   /** Follows a path of child names separated by "/". */
@@ -129,10 +129,21 @@ export class Node {
   /** Appends a child (or inserts it before the child at `index`). */
   add(child: Node, index?: number): Node {
     if (child === this) throw new Error('Node: cannot add a node to itself');
-    if (child.element.parentElement) child.detach();
-    const before = index === undefined ? null : (this.children[index]?.element ?? null);
-    if (before && before.parentElement) before.parentElement.insertBefore(child.element, before);
-    else this.element.appendChild(child.element);
+    for (let up = this.parentNode; up; up = up.parentNode) {
+      if (up === child) throw new Error('Node: cannot add a node below itself');
+    }
+    if (child.element.parentElement || child.parentNode) child.detach();
+    const at = index === undefined ? -1 : Math.max(0, Math.floor(index));
+    const before = at < 0 ? undefined : this.childList[at];
+    if (before && before.element.parentElement) {
+      before.element.parentElement.insertBefore(child.element, before.element);
+      this.childList.splice(at, 0, child);
+    } else {
+      this.element.appendChild(child.element);
+      this.childList.push(child);
+    }
+    child.parentNode = this;
+    this.childrenSnapshot = null;
     child.emit('added');
     if (this.inScene) child.enterScene();
     return child;
@@ -140,8 +151,15 @@ export class Node {
 
   /** Takes the node out of its parent, keeping it and its state for a later `add`. */
   detach(): void {
-    if (!this.element.parentElement) return;
+    const parent = this.parentNode;
+    if (!this.element.parentElement && !parent) return;
     this.element.remove();
+    if (parent) {
+      const at = parent.childList.indexOf(this);
+      if (at >= 0) parent.childList.splice(at, 1);
+      parent.childrenSnapshot = null;
+      this.parentNode = null;
+    }
     if (this.inScene) this.exitScene();
     this.emit('removed');
   }
@@ -157,6 +175,33 @@ export class Node {
       node.emit('destroyed');
       node.handlers.clear();
     }
+  }
+
+  /**
+   * Links a node made for an element that already hangs in a tree: the nearest ancestor that
+   * carries a node becomes its parent, at its place in document order, and that parent's children
+   * inside the element become this node's. Templates wrap their elements from the outside in, so
+   * each new node arrives as a leaf at the end of its parent's list.
+   */
+  private adopt(): void {
+    let el = this.element.parentElement;
+    let parent: Node | undefined;
+    while (el && !(parent = nodeOfElement.get(el))) el = el.parentElement;
+    if (!parent) return;
+    const siblings = parent.childList;
+    const inside = siblings.filter((n) => this.element.contains(n.element));
+    for (const n of inside) {
+      siblings.splice(siblings.indexOf(n), 1);
+      n.parentNode = this;
+      this.childList.push(n);
+    }
+    let at = siblings.length;
+    const FOLLOWING = 4; // Node.DOCUMENT_POSITION_FOLLOWING
+    while (at > 0 && !(siblings[at - 1]!.element.compareDocumentPosition(this.element) & FOLLOWING)) at--;
+    siblings.splice(at, 0, this);
+    this.parentNode = parent;
+    parent.childrenSnapshot = null;
+    this.inScene = parent.inScene;
   }
 
   /** Marks this node as the root of the scene (the stage). */

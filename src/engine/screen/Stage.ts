@@ -4,6 +4,16 @@ import { DESIGN_SIZE, fitDesignSize, type Size } from './fit';
 /** Which way the app is drawn: landscape (the app's own screens) or portrait (upright games). */
 export type Orientation = 'landscape' | 'portrait';
 
+/** A 2D affine transform in the order of `DOMMatrix`'s a-f. */
+export interface StageMatrix {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
 /**
  * The root of everything on screen: an element of the adapted design size, scaled to fill
  * the window by height. On a phone held upright it is turned a quarter so the app stays landscape;
@@ -18,6 +28,8 @@ export class Stage {
   private mode: Orientation = 'landscape';
   scale = 1;
   rotated = false;
+  /** The stage's transform from design units to page pixels, relative to the host (x' = a·x + c·y + e, y' = b·x + d·y + f). */
+  matrix: StageMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
   constructor(
     private readonly host: HTMLElement,
@@ -83,6 +95,16 @@ export class Stage {
     this.root.element.style.height = `${this.size.height}px`;
   }
 
+  /** A point of the page (a pointer's `clientX`, `clientY`) in design units of the stage. */
+  toStagePoint(clientX: number, clientY: number): { x: number; y: number } {
+    const { a, b, c, d, e, f } = this.matrix;
+    const host = this.host.getBoundingClientRect();
+    const X = clientX - host.left - this.host.clientLeft - e;
+    const Y = clientY - host.top - this.host.clientTop - f;
+    const det = a * d - b * c || 1;
+    return { x: (d * X - c * Y) / det, y: (a * Y - b * X) / det };
+  }
+
   /** Builds the stage inside the page element with id `hostId`. */
   static mount(hostId: string, design: Size = DESIGN_SIZE): Stage {
     const host = document.getElementById(hostId);
@@ -97,6 +119,10 @@ export class Stage {
     const offsetX = (win.width - this.size.width * this.scale) / 2;
     const fit = `translate(${offsetX}px, 0) scale(${this.scale})`;
     const el = this.root.element;
+    const s = this.scale;
+    if (!this.rotated) this.matrix = { a: s, b: 0, c: 0, d: s, e: offsetX, f: 0 };
+    else if (this.mode === 'landscape') this.matrix = { a: 0, b: s, c: -s, d: 0, e: win.height, f: offsetX };
+    else this.matrix = { a: 0, b: -s, c: s, d: 0, e: 0, f: win.width - offsetX };
     if (!this.rotated) el.style.transform = fit;
     // Landscape on an upright phone turns clockwise; portrait on a sideways phone turns back.
     else if (this.mode === 'landscape') el.style.transform = `translate(${win.height}px, 0) rotate(90deg) ${fit}`;

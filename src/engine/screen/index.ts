@@ -1,2 +1,3 @@
-export { Stage, type Orientation } from './Stage';
+export { Stage, type Orientation, type StageMatrix } from './Stage';
 export { fitDesignSize, DESIGN_SIZE, type Size } from './fit';
+export { stagePoint } from './stagePoint';

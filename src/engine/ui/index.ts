@@ -17,3 +17,20 @@ export {
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
 export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';
+export { ensureStyle } from './css';
+export { trackDrag, type DragAxis, type DragState, type DragHandlers, type DragOptions } from './drag/PointerDrag';
+export {
+  ListView,
+  DEFAULT_ITEM_KIND,
+  type ListSlot,
+  type ListArrange,
+  type ListBind,
+  type ListRecycle,
+} from './list/ListView';
+export { ListViewItem } from './list/ListViewItem';
+export { inlineTemplate } from './list/inlineTemplate';
+export { PageView, type PageChangedHandler, type PageTapHandler } from './page/PageView';
+export { Toggle, type ToggleHandler } from './toggle/Toggle';
+export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
+export { FormField, Form, type FieldValidator } from './form/FormField';
+export { busyClick, runBusy, isBusy } from './busy';

@@ -64,7 +64,9 @@ export class NotifyLayer {
       .then((container) => {
         const first = container.element.firstElementChild as HTMLElement | null;
         if (!first) throw new Error('toast template has no item');
-        first.remove();
+        // Through the node when there is one, so the container forgets it as a child too.
+        if (Node.of(first)) Node.of(first)!.detach();
+        else first.remove();
         this.container = container;
         this.itemTemplate = first;
         for (const queued of this.pending.splice(0)) this.addItem(queued);

@@ -1,27 +1,17 @@
 import { Component, registerComponent } from '../../component';
 import { Node, type Point } from '../../scene';
+import { registerAttribute } from '../../template/attributes';
+import { ensureStyle } from '../css';
+import { trackDrag } from '../drag/PointerDrag';
+import { tween, type EasingName, type Tween } from '../../tween';
+import SCROLL_CSS from './scroll.css?raw';
 
 export type ScrollHandler = (view: ScrollView) => void;
 export type ScrollDirection = 'vertical' | 'horizontal' | 'both';
 
-const SCROLL_CSS = `
-.ui-scroll { position: relative; overflow: hidden; overscroll-behavior: contain;
-  -webkit-overflow-scrolling: touch; scrollbar-width: thin; scrollbar-color: rgba(255, 207, 77, 0.55) transparent; }
-.ui-scroll[data-scroll-dir='vertical'] { overflow-y: auto; touch-action: pan-y; }
-.ui-scroll[data-scroll-dir='horizontal'] { overflow-x: auto; touch-action: pan-x; }
-.ui-scroll[data-scroll-dir='both'] { overflow: auto; touch-action: pan-x pan-y; }
-.ui-scroll > .ui-scroll-content { position: relative; min-width: 100%; min-height: 100%; }
-.ui-scroll[data-scroll-dir='horizontal'] > .ui-scroll-content { height: 100%; }
-.ui-scroll[data-scroll-dir='vertical'] > .ui-scroll-content { width: 100%; }
-`;
-
-function ensureScrollStyles(): void {
-  if (document.head.querySelector('style[data-engine-style="scroll"]')) return;
-  const style = document.createElement('style');
-  style.dataset.engineStyle = 'scroll';
-  style.textContent = SCROLL_CSS;
-  document.head.appendChild(style);
-}
+/** Speed lost per second after a flick (a share of the speed), and the speed below which it stops, in units per second. */
+const FLICK_DECAY = 4.5;
+const FLICK_STOP = 12;
 
 /** A length from layout, or from the inline style when there is no layout (tests). */
 function measured(layout: number, styled: string): number {
@@ -29,10 +19,12 @@ function measured(layout: number, styled: string): number {
 }
 
 /**
- * A scroll container with the browser's own touch and inertial scrolling. Its `content` child
- * (the child named "content", made on first ask) holds what scrolls; every scroll of the
- * element, by finger, wheel or code, reaches the `onScroll` handlers. Templates attach it with
- * `data-component="ScrollView"` and pick the axis with `data-direction` (default vertical).
+ * A scroll container. Its `content` child (the child named "content", made on first ask) holds
+ * what scrolls. The wheel and code scroll the element natively; a finger (or a mouse) drags it in
+ * stage units, so it follows the finger on a scaled stage and on one turned a quarter, and a flick
+ * glides on, slowing with the ticker. Every scroll, by finger, wheel or code, reaches the
+ * `onScroll` handlers. Templates attach it with `data-component="ScrollView"` (or `data-scroll`)
+ * and pick the axis with `data-direction` (default vertical).
  *
  * ```ts
  * const view = node.addComponent(ScrollView);
@@ -44,6 +36,9 @@ export class ScrollView extends Component {
   private dir: ScrollDirection = 'vertical';
   private handlers = new Set<ScrollHandler>();
   private contentNode: Node | null = null;
+  private flick: Point | null = null;
+  private dragging = false;
+  private animation: Tween<Point> | null = null;
 
   get direction(): ScrollDirection {
     return this.dir;
@@ -116,6 +111,75 @@ export class ScrollView extends Component {
     this.scrollTo({ y: 0 }, smooth);
   }
 
+  /**
+   * Glides to an offset (missing axes stay, both kept inside the content) over `seconds` of
+   * ticker time, telling the scroll handlers on every step. A finger, the wheel or a new call
+   * takes over; `seconds` of 0 jumps.
+   */
+  animateTo(offset: Partial<Point>, seconds: number, easing: EasingName = 'quadOut'): void {
+    this.stopAnimation();
+    this.flick = null;
+    const max = this.maxScrollOffset;
+    const from = this.scrollOffset;
+    const to = {
+      x: Math.max(0, Math.min(max.x, offset.x ?? from.x)),
+      y: Math.max(0, Math.min(max.y, offset.y ?? from.y)),
+    };
+    if (seconds <= 0) {
+      this.jumpTo(to);
+      return;
+    }
+    const read = (): Point => this.scrollOffset;
+    const write = (p: Partial<Point>): void => this.jumpTo(p);
+    const proxy = {
+      get x(): number {
+        return read().x;
+      },
+      set x(value: number) {
+        write({ x: value });
+      },
+      get y(): number {
+        return read().y;
+      },
+      set y(value: number) {
+        write({ y: value });
+      },
+    };
+    const animation = tween(proxy)
+      .to(seconds, to, { easing })
+      .call(() => {
+        if (this.animation === animation) this.animation = null;
+      });
+    this.animation = animation;
+    animation.start();
+  }
+
+  /** True while `animateTo` runs. */
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
+  /** Ends an `animateTo` where it is. */
+  stopAnimation(): void {
+    this.animation?.stop();
+    this.animation = null;
+  }
+
+  /** True while a finger holds the content. */
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  /** True while the content glides on after a flick. */
+  get isGliding(): boolean {
+    return this.flick !== null;
+  }
+
+  /** Ends a glide where it is. */
+  stopGlide(): void {
+    this.flick = null;
+  }
+
   /** Adds a handler of every scroll; returns the function that removes it. */
   onScroll(fn: ScrollHandler): () => void {
     this.handlers.add(fn);
@@ -123,19 +187,86 @@ export class ScrollView extends Component {
   }
 
   override onLoad(): void {
-    ensureScrollStyles();
+    ensureStyle('scroll', SCROLL_CSS);
     const el = this.node.element;
     el.classList.add('ui-scroll');
+    // Fingers are ours on every axis (a template's own rule must not hand them to the page).
+    el.style.touchAction = 'none';
     const fromTemplate = el.dataset.direction;
     if (fromTemplate) this.direction = fromTemplate as ScrollDirection;
     else el.dataset.scrollDir = this.dir;
     void this.content;
     this.listen(el, 'scroll', () => this.emitScroll(), { passive: true });
+    this.listen(el, 'wheel', () => this.interrupt(), { passive: true });
+    this.listen(el, 'pointerdown', () => this.interrupt(), { passive: true });
+    trackDrag(
+      this,
+      el,
+      {
+        // A drag that cannot move this view is left to an enclosing one.
+        shouldStart: () => {
+          const max = this.maxScrollOffset;
+          return (this.horizontal && max.x > 0) || (this.vertical && max.y > 0);
+        },
+        onStart: () => {
+          this.dragging = true;
+          this.interrupt();
+        },
+        onMove: (drag) => this.moveBy(-drag.step.x, -drag.step.y),
+        onEnd: (drag) => {
+          this.dragging = false;
+          const v = { x: this.horizontal ? -drag.velocity.x : 0, y: this.vertical ? -drag.velocity.y : 0 };
+          this.flick = Math.hypot(v.x, v.y) > FLICK_STOP ? v : null;
+        },
+        onCancel: () => {
+          this.dragging = false;
+        },
+      },
+      { axis: () => (this.dir === 'both' ? 'both' : this.dir === 'horizontal' ? 'x' : 'y') },
+    );
+  }
+
+  override update(dt: number): void {
+    const v = this.flick;
+    if (!v || dt <= 0) return;
+    const before = this.scrollOffset;
+    this.moveBy(v.x * dt, v.y * dt);
+    const after = this.scrollOffset;
+    const decay = Math.exp(-FLICK_DECAY * dt);
+    // An axis that hit an end stops there.
+    v.x = after.x === before.x ? 0 : v.x * decay;
+    v.y = after.y === before.y ? 0 : v.y * decay;
+    if (Math.hypot(v.x, v.y) < FLICK_STOP) this.flick = null;
   }
 
   override onDestroy(): void {
     this.handlers.clear();
     this.contentNode = null;
+    this.flick = null;
+    this.stopAnimation();
+  }
+
+  /** A finger or the wheel takes over from a glide or an animation. */
+  private interrupt(): void {
+    this.flick = null;
+    this.stopAnimation();
+  }
+
+  /** Sets the offset on the given axes and tells the handlers, whether or not the element sends a scroll event. */
+  private jumpTo(offset: Partial<Point>): void {
+    this.scrollTo(offset);
+    this.emitScroll();
+  }
+
+  /** Moves the content by a distance on the view's axes, kept inside its ends, and tells the handlers at once. */
+  private moveBy(dx: number, dy: number): void {
+    const offset = this.scrollOffset;
+    const max = this.maxScrollOffset;
+    const to: Partial<Point> = {};
+    if (this.horizontal && dx) to.x = Math.max(0, Math.min(max.x, offset.x + dx));
+    if (this.vertical && dy) to.y = Math.max(0, Math.min(max.y, offset.y + dy));
+    if ((to.x === undefined || to.x === offset.x) && (to.y === undefined || to.y === offset.y)) return;
+    this.jumpTo(to);
   }
 
   private emitScroll(): void {
@@ -151,3 +282,6 @@ export class ScrollView extends Component {
 }
 
 registerComponent('ScrollView', ScrollView);
+registerAttribute('scroll', (node) => {
+  if (!node.getComponent(ScrollView)) node.addComponent(ScrollView);
+});

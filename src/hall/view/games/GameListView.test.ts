@@ -122,6 +122,24 @@ describe('GameListView', () => {
       expect(ends).toEqual(['right', 'left', 'right']);
     });
 
+    it('makes tiles only for the columns in view and a few beyond, reusing them as the row scrolls', async () => {
+      kit = await mountList({ width: 500 });
+      kit.list.reloadData(gamesOf('S'.repeat(60)));
+      const inRow = () => kit.listNode.element.querySelectorAll('.game-tile').length;
+      const made = () => kit.list.items.length + kit.list.spareCount.small;
+      // Columns at 14, 252 and 490 reach the 500-wide strip: six tiles, and four beyond.
+      expect(inRow()).toBe(10);
+      viewport().scrollLeft = 20 * (SMALL_SIZE.width + COLUMN_GAP);
+      viewport().dispatchEvent(new Event('scroll'));
+      const ids = kit.list.items.map((item) => item.game?.gameId);
+      expect(ids).toContain(41);
+      expect(ids).not.toContain(1);
+      expect(inRow()).toBeLessThanOrEqual(16);
+      expect(made()).toBeLessThanOrEqual(16);
+      // Spare tiles are out of the row and hidden; the ones in it show their games.
+      expect(kit.list.items.every((item) => item.node.visible && item.node.parent !== null)).toBe(true);
+    });
+
     it('lets a touch take over from a running scroll', async () => {
       kit = await mountList({ width: 500 });
       kit.list.reloadData(gamesOf('BBBBBB'));

@@ -1,7 +1,6 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
-import type { Tween } from '../../../engine';
-import { Component, Label, Node, registerComponent, ScrollView, templates, tween, type Template } from '../../../engine';
+import { Component, Label, ListView, Node, registerComponent, ScrollView, templates, type ListSlot, type Template } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import type { GameItem } from '../../GameModel';
 import { GameListItemView } from './GameListItemView';
@@ -23,14 +22,10 @@ export const SCROLL_END_SECONDS = 0.6;
 export const RELOAD_SCROLL_SECONDS = 1;
 /** An end counts as reached within this many pixels (fractional scroll offsets). */
 const END_SLACK = 1;
+/** Tiles kept beyond each end of the visible strip: two columns of small ones. */
+const SPARE_TILES = 4;
 
 type ItemKind = 'big' | 'small';
-
-interface Slot {
-  item: GameListItemView;
-  x: number;
-  width: number;
-}
 
 let templateLoads: Promise<Record<ItemKind, Template>> | null = null;
 
@@ -56,44 +51,32 @@ export function resetGameListTemplates(): void {
 
 /**
  * The hall's scrolling row of game tiles. Big tiles fill a column; small ones stack two to a
- * column, in the order received. Tiles are placed with transforms and reused from two spare
- * pools (big and small) on every reload. Tiles outside the visible strip are made transparent
- * while the list scrolls. Reaching either end is announced on the event bus.
+ * column, in the order received. The row is the engine's recycling list: only the tiles in view
+ * and a few beyond exist, each kind recycled through its own spare pool, on scroll and on every
+ * reload. Tiles outside the visible strip are made transparent while the list scrolls. Reaching
+ * either end is announced on the event bus.
  */
 export class GameListView extends Component {
   private scrollView!: ScrollView;
+  private list: ListView<GameItem> | null = null;
   private emptyNote!: Node;
   /** Dim tile shapes shown until the first list arrives. */
   private placeholder: Node | null = null;
   private placeholderAnimations: Animation[] = [];
-  private templatesByKind: Record<ItemKind, Template> | null = null;
   /** Games given before the templates arrived; shown once they have. */
   private pending: GameItem[] | null = null;
-  private shown: Slot[] = [];
-  private spare: Record<ItemKind, GameListItemView[]> = { big: [], small: [] };
   private leftPadding = 0;
   private atLeft: boolean | null = null;
   private atRight: boolean | null = null;
-  /** What the scroll tween moves: the horizontal offset, handed to the scroll view on every step. */
-  private readonly scroller = ((list: GameListView) => ({
-    get offset(): number {
-      return list.scrollView.scrollOffset.x;
-    },
-    set offset(value: number) {
-      list.scrollView.scrollTo({ x: value });
-      list.onScrolled();
-    },
-  }))(this);
-  private scrollTween: Tween<{ offset: number }> | null = null;
 
   /** Tiles showing a game now, in order. */
   get items(): GameListItemView[] {
-    return this.shown.map((slot) => slot.item);
+    return (this.list?.shownItems ?? []).map((shown) => this.tileOf(shown.node));
   }
 
   /** Tiles waiting in the spare pools. */
   get spareCount(): Record<ItemKind, number> {
-    return { big: this.spare.big.length, small: this.spare.small.length };
+    return { big: this.list?.pooledItems('big') ?? 0, small: this.list?.pooledItems('small') ?? 0 };
   }
 
   get isEmptyNoteShown(): boolean {
@@ -144,12 +127,12 @@ export class GameListView extends Component {
 
     this.own(this.scrollView.onScroll(() => this.onScrolled()));
     // A finger on the list takes over from a running scroll animation.
-    for (const type of ['touchstart', 'wheel', 'mousedown']) this.listen(viewport.element, type, () => this.stopScrollTween(), { passive: true });
+    for (const type of ['touchstart', 'wheel', 'mousedown']) this.listen(viewport.element, type, () => this.scrollView.stopAnimation(), { passive: true });
 
     loadItemTemplates().then(
       (loaded) => {
         if (this.destroyed) return;
-        this.templatesByKind = loaded;
+        this.list = this.makeList(viewport, loaded);
         const games = this.pending;
         this.pending = null;
         if (games) this.reloadData(games);
@@ -166,10 +149,8 @@ export class GameListView extends Component {
 
   override onDestroy(): void {
     this.hidePlaceholder();
-    this.stopScrollTween();
-    for (const kind of ['big', 'small'] as const) for (const item of this.spare[kind].splice(0)) item.node.destroy();
-    this.shown = [];
     this.pending = null;
+    this.list = null;
   }
 
   /** Shows these games, in order, reusing the tiles of the last list; then scrolls back to the start. */
@@ -177,30 +158,11 @@ export class GameListView extends Component {
     const list = Array.isArray(games) ? games : [];
     this.emptyNote.visible = list.length === 0;
     this.hidePlaceholder();
-    if (!this.templatesByKind) {
+    if (!this.list) {
       this.pending = list;
       return;
     }
-    for (const slot of this.shown) {
-      slot.item.stopFingerHint();
-      slot.item.node.visible = false;
-      this.spare[slot.item.isBigItem ? 'big' : 'small'].push(slot.item);
-    }
-    for (const slot of this.shown) slot.item.node.detach();
-    this.shown = [];
-
-    const content = this.scrollView.content;
-    for (const game of list) {
-      const kind: ItemKind = Number(game.style) === 1 ? 'big' : 'small';
-      const item = this.spare[kind].shift() ?? this.createItem(kind);
-      if (!item) continue;
-      item.node.visible = true;
-      item.node.opacity = 255;
-      content.add(item.node);
-      item.updateData(game);
-      this.shown.push({ item, x: 0, width: 0 });
-    }
-    this.layout();
+    this.list.setData(list);
     this.atLeft = null;
     this.atRight = null;
     this.scrollToOffset(0, RELOAD_SCROLL_SECONDS);
@@ -218,7 +180,7 @@ export class GameListView extends Component {
   /** Room before the first tile (skin 1, whose list starts under the category column). */
   setLeftPadding(px: number): void {
     this.leftPadding = Number.isFinite(px) && px > 0 ? px : 0;
-    this.layout();
+    this.list?.updateLayout();
   }
 
   private hidePlaceholder(): void {
@@ -263,15 +225,36 @@ export class GameListView extends Component {
     return holder;
   }
 
-  private createItem(kind: ItemKind): GameListItemView | null {
-    const template = this.templatesByKind?.[kind];
-    if (!template) return null;
-    const node = template.instantiate();
-    const item = node.getComponent(GameListItemView) ?? node.addComponent(GameListItemView);
-    item.isBigItem = kind === 'big';
-    Object.assign(node.element.style, { position: 'absolute', left: '0', top: '0' });
-    node.setSize(kind === 'big' ? BIG_SIZE.width : SMALL_SIZE.width, kind === 'big' ? BIG_SIZE.height : SMALL_SIZE.height);
-    return item;
+  /** The recycling row on the viewport: a kind per tile size, tiles placed in columns. */
+  private makeList(viewport: Node, loaded: Record<ItemKind, Template>): ListView<GameItem> {
+    const list = viewport.addComponent(ListView<GameItem>);
+    list.scrollView = this.scrollView;
+    list.spawnCount = SPARE_TILES;
+    list.spacing = COLUMN_GAP;
+    list.setKind('big', loaded.big, BIG_SIZE);
+    list.setKind('small', loaded.small, SMALL_SIZE);
+    list.kindOf = (game) => (Number(game.style) === 1 ? 'big' : 'small');
+    list.arrange = (items) => this.arrange(items.map((item) => item.kind === 'big'));
+    list.bind = (node, index, game) => {
+      const item = this.tileOf(node);
+      // A node only ever shows games of its own kind.
+      item.isBigItem = list.kindOf(game, index) === 'big';
+      const size = item.isBigItem ? BIG_SIZE : SMALL_SIZE;
+      node.setSize(size.width, size.height);
+      node.visible = true;
+      node.opacity = 255;
+      item.updateData(game);
+    };
+    list.recycle = (node) => {
+      this.tileOf(node).stopFingerHint();
+      node.visible = false;
+    };
+    return list;
+  }
+
+  /** The tile component of a list item. */
+  private tileOf(node: Node): GameListItemView {
+    return node.getComponent(GameListItemView) ?? node.addComponent(GameListItemView);
   }
 
   /**
@@ -279,49 +262,39 @@ export class GameListView extends Component {
    * top and then its bottom. A small tile left alone on top keeps its column, so the order reads
    * left to right as received.
    */
-  private layout(): void {
+  private arrange(bigs: boolean[]): { slots: ListSlot[]; length: number } {
     const viewHeight = this.scrollView.viewSize.height;
     const top = Math.max(0, Math.round((viewHeight - BIG_SIZE.height) / 2));
     let x = Math.max(this.leftPadding, EDGE_ROOM);
     let halfOpen = false;
-    for (const slot of this.shown) {
-      if (slot.item.isBigItem) {
+    const slots = bigs.map((big): ListSlot => {
+      if (big) {
         if (halfOpen) x += SMALL_SIZE.width + COLUMN_GAP;
         halfOpen = false;
-        slot.x = x;
-        slot.width = BIG_SIZE.width;
-        slot.item.node.setPosition(x, top);
+        const slot = { x, y: top, ...BIG_SIZE };
         x += BIG_SIZE.width + COLUMN_GAP;
-      } else if (!halfOpen) {
-        slot.x = x;
-        slot.width = SMALL_SIZE.width;
-        slot.item.node.setPosition(x, top);
-        halfOpen = true;
-      } else {
-        slot.x = x;
-        slot.width = SMALL_SIZE.width;
-        slot.item.node.setPosition(x, top + SMALL_SIZE.height + ROW_GAP);
-        x += SMALL_SIZE.width + COLUMN_GAP;
-        halfOpen = false;
+        return slot;
       }
-    }
+      if (!halfOpen) {
+        halfOpen = true;
+        return { x, y: top, ...SMALL_SIZE };
+      }
+      const slot = { x, y: top + SMALL_SIZE.height + ROW_GAP, ...SMALL_SIZE };
+      x += SMALL_SIZE.width + COLUMN_GAP;
+      halfOpen = false;
+      return slot;
+    });
     if (halfOpen) x += SMALL_SIZE.width + COLUMN_GAP;
-    const width = this.shown.length > 0 ? x - COLUMN_GAP + END_PADDING : 0;
-    this.scrollView.content.width = width;
+    return { slots, length: bigs.length > 0 ? x - COLUMN_GAP + END_PADDING : 0 };
   }
 
   /** Animates the scroll offset to `target` (clamped to the content) over `seconds`. */
   private scrollToOffset(target: number, seconds: number): void {
-    this.stopScrollTween();
+    this.scrollView.stopAnimation();
     const max = this.scrollView.maxScrollOffset.x;
     const to = Math.max(0, Math.min(max, target));
-    if (Math.abs(to - this.scroller.offset) < END_SLACK) return;
-    this.scrollTween = tween(this.scroller).to(seconds, { offset: to }, { easing: 'quadOut' }).start();
-  }
-
-  private stopScrollTween(): void {
-    this.scrollTween?.stop();
-    this.scrollTween = null;
+    if (Math.abs(to - this.scrollView.scrollOffset.x) < END_SLACK) return;
+    this.scrollView.animateTo({ x: to }, seconds, 'quadOut');
   }
 
   /** Fades out the tiles outside the visible strip and announces a reached end. */
@@ -330,12 +303,13 @@ export class GameListView extends Component {
     const viewWidth = this.scrollView.viewSize.width;
     const left = offset;
     const right = offset + viewWidth;
-    for (const slot of this.shown) {
+    const shown = this.list?.shownItems ?? [];
+    for (const { node, slot } of shown) {
       const visible = slot.x < right && slot.x + slot.width > left;
       const opacity = visible ? 255 : 0;
-      if (slot.item.node.opacity !== opacity) slot.item.node.opacity = opacity;
+      if (node.opacity !== opacity) node.opacity = opacity;
     }
-    if (this.shown.length === 0) return;
+    if (!this.list || this.list.records.length === 0) return;
     const max = this.scrollView.maxScrollOffset.x;
     const atLeft = offset <= END_SLACK;
     const atRight = max > 0 && offset >= max - END_SLACK;
