@@ -14,6 +14,18 @@ import { migrate, openDatabase, type SandboxDatabase } from './db';
 import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
 import { API_HEADERS, corsHook, isPreflight } from './http/cors';
 import { fail } from './http/envelope';
+import {
+  appOriginsOf,
+  BARE_POLICY,
+  clientPolicy,
+  providerPolicy,
+  STRICT_CLIENT_STYLES,
+  type ClientDeployment,
+} from './http/policies';
+import { secureDocuments } from './http/security';
+import { startResourceHost, type ResourceHost } from './protocol';
+import { originOf, partyOriginOf } from './providers/origin';
+import { PROVIDER_PATH } from './providers/routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,6 +47,8 @@ export interface SandboxOptions {
   test?: boolean;
   /** The built client. Default `dist/` of the repository. */
   distDir?: string;
+  /** Whether the client's page gets strict styles (no inline ones). Default `STRICT_CLIENT_STYLES`. */
+  strictStyles?: boolean;
 }
 
 export interface Sandbox {
@@ -53,6 +67,8 @@ export interface Sandbox {
   hosts: SandboxHosts;
   /** The customer-service web app, on the port after the extra hosts. */
   cs: CsHost;
+  /** The operator's resource address (policy pages, web channel file), two ports after that. */
+  resources: ResourceHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -64,7 +80,7 @@ const HASHED_ASSETS = 'app' + sep;
 
 /** Starts the operator sandbox serving the built client; resolves once it listens. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const { port = 8080, host = '127.0.0.1', language = 'id', test = false } = options;
+  const { port = 8080, host = '127.0.0.1', language = 'id', test = false, strictStyles = STRICT_CLIENT_STYLES } = options;
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const db = openDatabase(options.dbFile);
   const requests = new RequestLog();
@@ -75,6 +91,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let origin = '';
   let hosts: SandboxHosts | undefined;
   let cs: CsHost | undefined;
+  let resources: ResourceHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys() });
@@ -83,13 +100,62 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       db,
       areas.map((a) => ({ area: a.name, steps: a.migrations })),
     );
-    cs = await startCsHost({ db, language, host, port: port === 0 ? 0 : port + 5, displayHost: displayHost(host) });
+    cs = await startCsHost({
+      db,
+      language,
+      host,
+      port: port === 0 ? 0 : port + 5,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+    });
     const csBaseUrl = cs.baseUrl;
+    resources = await startResourceHost({
+      host,
+      port: port === 0 ? 0 : port + 7,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+      api: () => app,
+    });
+    const resourcePort = resources.port;
+
+    /** Everything the client's page reaches, from the settings it is served and the operator's records. */
+    const clientDeployment = async (): Promise<ClientDeployment> => {
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const settings = (config?.settings ?? {}) as Record<string, unknown>;
+      const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
+      const resourceUrls = db
+        .prepare<[], { res_host: string }>('SELECT DISTINCT res_host FROM channels WHERE res_host IS NOT NULL')
+        .all()
+        .map((row) => `http://${row.res_host}:${resourcePort}`);
+      return {
+        apiUrls: extraHosts.sources().flatMap((source) => source.list().split(',').map((entry) => entry.trim())),
+        reportUrl: text('reportUrl'),
+        listUrls: Array.isArray(settings.domainConfigUrls) ? settings.domainConfigUrls.filter((u) => typeof u === 'string') : [],
+        resourceUrls,
+        webChannelUrls: resourceUrls.map((url) => url.replace('res.', 'www.')),
+        providerUrls: [partyOriginOf(origin, 'games')],
+        csUrl: text('CSBaseUrl'),
+        chatUrl: text('chatUrl'),
+        chatWebUrl: text('chatWebUrl'),
+        strictStyles,
+      };
+    };
+    secureDocuments(app, async (request) => {
+      if (request.url.startsWith(`${PROVIDER_PATH}/`)) return providerPolicy(appOriginsOf(origin));
+      if (request.url.startsWith(CONTROL_PREFIX + '/') || request.url.startsWith('/download/')) return BARE_POLICY;
+      return clientPolicy(await clientDeployment(), originOf(request));
+    });
 
     const shapeReply = faultHook(faults);
     const cannedReply = replyHook(replies);
-    // The client page and the API addresses it discovers are different origins.
-    app.addHook('onRequest', corsHook(API_HEADERS));
+    // The client page and the API addresses it discovers are different origins, so other origins
+    // may read the API; the client's own files and the game pages are for their own origins only.
+    const cors = corsHook(API_HEADERS);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith(`${PROVIDER_PATH}/`)) return undefined;
+      if (!isPreflight(request) && request.routeOptions.config?.api !== true) return undefined;
+      return cors(request, reply);
+    });
     app.addHook('onRequest', async (request, reply) => {
       if (request.url.startsWith(CONTROL_PREFIX + '/') || isPreflight(request)) return undefined;
       if (request.routeOptions.config?.api) requests.record(request);
@@ -111,7 +177,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
         return reply.code(status).send(fail(status, error.message || 'Server error'));
       });
-      for (const area of areas) await api.register(area.routes, { db, language, test });
+      for (const area of areas) await api.register(area.routes, { db, language, test, resourcePort: () => resourcePort });
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
@@ -136,6 +202,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await app.close();
     await hosts?.close();
     await cs?.close();
+    await resources?.close();
     db.close();
     throw error;
   }
@@ -144,6 +211,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   origin = `http://${displayHost(host)}:${bound}`;
   const extraHosts = hosts;
   const csHost = cs;
+  const resourceHost = resources;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -155,6 +223,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     replies,
     hosts: extraHosts,
     cs: csHost,
+    resources: resourceHost,
     reset() {
       requests.clear();
       faults.clear();
@@ -165,7 +234,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close(), csHost.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close()]);
       db.close();
     },
   };

@@ -11,6 +11,8 @@ export interface AreaOptions {
   language: Language;
   /** Whether the control interface is on; areas add their own control routes under /__sandbox/ only then. */
   test?: boolean;
+  /** The port of the operator's resource host (the channel records' `resUrl`); the API host's own without one. */
+  resourcePort?: () => number;
 }
 
 /**

@@ -7,10 +7,9 @@ import { gameArea } from './game';
 import { withdrawArea } from './withdraw';
 import { activityArea } from './activity';
 import { csArea } from '../cs';
-import { protocolArea } from '../protocol';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, csArea, protocolArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, csArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

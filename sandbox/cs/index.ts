@@ -8,6 +8,8 @@ import { isLoopback } from '../control';
 import { fail, ok } from '../http/envelope';
 import type { AreaOptions, Language, SandboxArea } from '../areas/area';
 import { fontRoute } from '../providers/fonts';
+import { csPolicy } from '../http/policies';
+import { secureDocuments } from '../http/security';
 
 /** Where the customer-service web app is mounted. */
 export const CS_PATH = '/cs';
@@ -175,6 +177,8 @@ export interface CsHostOptions {
   port: number;
   /** The host name the app reaches it at. */
   displayHost: string;
+  /** The origins the client is served at, which alone may frame the page. */
+  appOrigins?: () => readonly string[];
 }
 
 /**
@@ -186,6 +190,7 @@ export interface CsHostOptions {
 export async function startCsHost(options: CsHostOptions): Promise<CsHost> {
   const { db, language } = options;
   const app = Fastify({ logger: false, trustProxy: false });
+  secureDocuments(app, () => csPolicy(options.appOrigins?.() ?? []));
   // The hall asks for the unread count from the app's page, another origin; some clients check first.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(`${CS_PATH}/api/unread`)) return undefined;
