@@ -196,7 +196,8 @@ describe('ports of the extra hosts', () => {
       });
       if (base > 65530) continue;
       const free = await Promise.all(
-        [1, 2, 3, 4].map(
+        // The extra hosts, the customer-service host and the resource host.
+        [1, 2, 3, 4, 5, 7].map(
           (i) =>
             new Promise<boolean>((resolve) => {
               const server = createServer()
