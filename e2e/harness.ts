@@ -84,13 +84,17 @@ function takeViolations(): PolicyViolation[] {
   return phonePages.flatMap((phone) => phone.violations.splice(0));
 }
 
-// Every journey fails on a violation of a content policy that it did not take out itself.
-afterEach(() => {
+/** Throws when a page reported a violation that no test took out. */
+export function assertNoViolations(): void {
   const found = takeViolations();
   if (found.length === 0) return;
   const lines = found.map((v) => `${v.directive} refused ${v.blockedURI || '(inline)'} in ${v.documentURI} ${v.sourceFile}:${v.line} ${v.sample}`);
   throw new Error(`content policy violations:\n${lines.join('\n')}`);
-});
+}
+
+// Every journey fails on a violation of a content policy that it did not take out itself
+// (outside the test runner, a script using the harness calls `assertNoViolations`).
+if (process.env.VITEST) afterEach(assertNoViolations);
 
 /** A touch phone held sideways (or upright with `portrait`), in its own browser context. */
 export async function newPhonePage(

@@ -18,6 +18,7 @@ import {
   appOriginsOf,
   BARE_POLICY,
   clientPolicy,
+  OPERATOR_PAGE_POLICY,
   providerPolicy,
   STRICT_CLIENT_STYLES,
   type ClientDeployment,
@@ -77,6 +78,8 @@ export interface Sandbox {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const CONFIG_PATH = '/resources/config.json';
 const HASHED_ASSETS = 'app' + sep;
+/** The addresses of the client's page. */
+const CLIENT_PAGES = new Set(['/', '/index.html']);
 
 /** Starts the operator sandbox serving the built client; resolves once it listens. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -141,9 +144,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       };
     };
     secureDocuments(app, async (request) => {
-      if (request.url.startsWith(`${PROVIDER_PATH}/`)) return providerPolicy(appOriginsOf(origin));
-      if (request.url.startsWith(CONTROL_PREFIX + '/') || request.url.startsWith('/download/')) return BARE_POLICY;
-      return clientPolicy(await clientDeployment(), originOf(request));
+      const path = request.url.split('?')[0]!;
+      if (CLIENT_PAGES.has(path)) return clientPolicy(await clientDeployment(), originOf(request));
+      if (path.startsWith(`${PROVIDER_PATH}/`)) return providerPolicy(appOriginsOf(origin));
+      if (path.startsWith('/sandbox/')) return OPERATOR_PAGE_POLICY;
+      return BARE_POLICY;
     });
 
     const shapeReply = faultHook(faults);

@@ -110,6 +110,12 @@ export function csPolicy(appOrigins: Sources): DocumentPolicy {
   };
 }
 
+/**
+ * The sandbox's own pages for a person (the mailbox, the stand-in promotion and advertiser
+ * pages): markup and inline styles, no script, framed by nobody.
+ */
+export const OPERATOR_PAGE_POLICY: DocumentPolicy = { style: ["'unsafe-inline'"], img: ["'self'", 'data:'], frameAncestors: [] };
+
 /** A page of a host that is not meant to be shown (the dead API address, error pages): nothing. */
 export const BARE_POLICY: DocumentPolicy = { frameAncestors: [] };
 
