@@ -1,14 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The page runs under a content policy without inline scripts or styles (the sandbox and every
+ * deployment send it as a header): the build fails if the page it writes still has any.
+ */
+function noInlineCode(): Plugin {
+  return {
+    name: 'no-inline-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const found = [
+          [/<script\b(?![^>]*\bsrc=)[^>]*>/i, 'an inline script'],
+          [/<style\b/i, 'an inline style sheet'],
+          [/\sstyle\s*=/i, 'a style attribute'],
+          [/\son[a-z]+\s*=/i, 'an event handler attribute'],
+          [/\bjavascript:/i, 'a javascript: address'],
+        ] as const;
+        for (const [pattern, what] of found)
+          if (pattern.test(html)) throw new Error(`index.html: ${what} would be refused by the page's content policy`);
+        return html;
+      },
+    },
+  };
+}
 
 // The bundles under assets/ are copied as they are (bundle/, resources/, manifest.json);
 // the app's own code lands in dist/app/ so it never collides with a bundle path.
 export default defineConfig({
   publicDir: 'assets',
+  plugins: [noInlineCode()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',
     target: 'es2022',
     emptyOutDir: true,
+    // Module scripts need no preload shim in the browsers we serve, and it would be one more script.
+    modulePreload: { polyfill: false },
+    // Every asset is a file of its own: nothing turns into a data: address the policy would have to allow.
+    assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },
 });

@@ -136,10 +136,16 @@ describe('account session in the browser', () => {
       await expect.poll(() => page.locator('article .code').first().textContent()).toMatch(/^[0-9]{6}$/);
       await saveScreenshot(page, 'sandbox-mailbox');
 
+      // A page of the test's own beside them (the sandbox's pages take no markup from scripts).
       const avatars = Array.from({ length: 8 }, (_, i) => `<img src="/sandbox/avatars/${i + 1}.svg" width="88" height="88">`);
-      await page.setContent(
-        `<body style="margin:0;background:#1b1030;display:flex;flex-wrap:wrap;gap:12px;padding:16px">${avatars.join('')}</body>`,
+      const gallery = new URL('/__avatars', app.url).href;
+      await page.route(gallery, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<body style="margin:0;background:#1b1030;display:flex;flex-wrap:wrap;gap:12px;padding:16px">${avatars.join('')}</body>`,
+        }),
       );
+      await page.goto(gallery);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
       await saveScreenshot(page, 'sandbox-avatars');
     } finally {

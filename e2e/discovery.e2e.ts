@@ -88,14 +88,14 @@ describe('server address discovery in the browser', () => {
       const state = await discovered(page);
       expect(state).toEqual({
         baseUrl: `${main}/`,
-        resUrl: `http://res.localhost:${app.port}`,
-        webChannelUrl: `http://www.localhost:${app.port}`,
+        resUrl: `http://res.localhost:${app.resources.port}`,
+        webChannelUrl: `http://www.localhost:${app.resources.port}`,
         registerBonus: '5000',
         symbol: 'RP',
       });
       expect(app.requests.list('/conf/channel/info')).toHaveLength(1);
       const [webChannel] = app.requests.list('/channel.json');
-      expect(webChannel?.headers.host).toBe(`www.localhost:${app.port}`);
+      expect(webChannel?.headers.host).toBe(`www.localhost:${app.resources.port}`);
 
       // Configuration and the quick login ran, and the loading screen moved on.
       await expect.poll(() => app.requests.list('/account/login').length, { timeout: 20_000 }).toBe(1);

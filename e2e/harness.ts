@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { createSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,12 +39,62 @@ export function launchBrowser(options: { framesInProcess?: boolean } = {}): Prom
   });
 }
 
+/** A content-policy violation that a document of a journey's page (the app or a framed page) reported. */
+export interface PolicyViolation {
+  /** The document the violation happened in. */
+  documentURI: string;
+  /** The directive that refused it ("frame-src", "require-trusted-types-for", ...). */
+  directive: string;
+  /** What was refused: an address, "inline", "eval", "trusted-types-sink", ... */
+  blockedURI: string;
+  sample: string;
+  sourceFile: string;
+  line: number;
+}
+
 export interface PhonePage {
   page: Page;
   context: BrowserContext;
   /** Console errors and uncaught page errors, in the order they happened. */
   errors: string[];
+  /**
+   * The content-policy violations since the last test ended. A test that provokes one on
+   * purpose takes it out (`violations.splice(0)`) and checks it; any left fail the test.
+   */
+  violations: PolicyViolation[];
 }
+
+const VIOLATION_BINDING = '__reportPolicyViolation';
+/** Runs first in every document of a journey's context, framed ones included. */
+const VIOLATION_LISTENER = `(() => {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const report = globalThis.${VIOLATION_BINDING};
+    if (typeof report !== 'function') return;
+    void report({
+      documentURI: e.documentURI, directive: e.effectiveDirective || e.violatedDirective,
+      blockedURI: e.blockedURI, sample: e.sample, sourceFile: e.sourceFile, line: e.lineNumber,
+    });
+  }, true);
+})();`;
+
+const phonePages: PhonePage[] = [];
+
+/** The violations that the pages opened so far reported and no test took out; clears them. */
+function takeViolations(): PolicyViolation[] {
+  return phonePages.flatMap((phone) => phone.violations.splice(0));
+}
+
+/** Throws when a page reported a violation that no test took out. */
+export function assertNoViolations(): void {
+  const found = takeViolations();
+  if (found.length === 0) return;
+  const lines = found.map((v) => `${v.directive} refused ${v.blockedURI || '(inline)'} in ${v.documentURI} ${v.sourceFile}:${v.line} ${v.sample}`);
+  throw new Error(`content policy violations:\n${lines.join('\n')}`);
+}
+
+// Every journey fails on a violation of a content policy that it did not take out itself
+// (outside the test runner, a script using the harness calls `assertNoViolations`).
+if (process.env.VITEST) afterEach(assertNoViolations);
 
 /** A touch phone held sideways (or upright with `portrait`), in its own browser context. */
 export async function newPhonePage(
@@ -59,13 +110,20 @@ export async function newPhonePage(
     hasTouch: true,
     userAgent: PHONE_USER_AGENT,
   });
+  const violations: PolicyViolation[] = [];
+  await context.exposeBinding(VIOLATION_BINDING, (_source, violation: PolicyViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(VIOLATION_LISTENER);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  return { page, context, errors };
+  const phone = { page, context, errors, violations };
+  phonePages.push(phone);
+  return phone;
 }
 
 /** Writes `artifacts/screenshots/<name>.png` and returns its path. */

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
@@ -16,6 +16,19 @@ import { migrate, openDatabase, type SandboxDatabase } from './db';
 import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
 import { API_HEADERS, corsHook, isPreflight } from './http/cors';
 import { fail } from './http/envelope';
+import {
+  appOriginsOf,
+  BARE_POLICY,
+  clientPolicy,
+  OPERATOR_PAGE_POLICY,
+  providerPolicy,
+  STRICT_CLIENT_STYLES,
+  type ClientDeployment,
+} from './http/policies';
+import { secureDocuments } from './http/security';
+import { startResourceHost, type ResourceHost } from './protocol';
+import { partyOriginOf } from './providers/origin';
+import { PROVIDER_PATH } from './providers/routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,6 +56,8 @@ export interface SandboxOptions {
   csTicketKey?: string;
   /** Sessions end after this long without a request. Default 7 days. */
   sessionIdleMs?: number;
+  /** Whether the client's page gets strict styles (no inline ones). Default `STRICT_CLIENT_STYLES`. */
+  strictStyles?: boolean;
 }
 
 export interface Sandbox {
@@ -61,6 +76,8 @@ export interface Sandbox {
   hosts: SandboxHosts;
   /** The customer-service web app, on the port after the extra hosts. */
   cs: CsHost;
+  /** The operator's resource address (policy pages, web channel file), two ports after that. */
+  resources: ResourceHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -69,10 +86,12 @@ export interface Sandbox {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const CONFIG_PATH = '/resources/config.json';
 const HASHED_ASSETS = 'app' + sep;
+/** The addresses of the client's page. */
+const CLIENT_PAGES = new Set(['/', '/index.html']);
 
 /** Starts the operator sandbox serving the built client; resolves once it listens. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const { port = 8080, host = '127.0.0.1', language = 'id', test = false } = options;
+  const { port = 8080, host = '127.0.0.1', language = 'id', test = false, strictStyles = STRICT_CLIENT_STYLES } = options;
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const configuredOrigin = options.publicOrigin === undefined ? null : originOnly(options.publicOrigin);
   const db = openDatabase(options.dbFile);
@@ -86,6 +105,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   let hosts: SandboxHosts | undefined;
   let cs: CsHost | undefined;
+  let resources: ResourceHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys(), pay: { db, language } });
@@ -94,13 +114,67 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       db,
       areas.map((a) => ({ area: a.name, steps: a.migrations })),
     );
-    cs = await startCsHost({ db, language, host, port: port === 0 ? 0 : port + 5, displayHost: displayHost(host), tickets: csTickets });
+    cs = await startCsHost({
+      db,
+      language,
+      host,
+      port: port === 0 ? 0 : port + 5,
+      displayHost: displayHost(host),
+      tickets: csTickets,
+      appOrigins: () => appOriginsOf(origin),
+    });
     const csBaseUrl = cs.baseUrl;
+    resources = await startResourceHost({
+      host,
+      port: port === 0 ? 0 : port + 7,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+      api: () => app,
+    });
+    const resourcePort = resources.port;
+
+    /** Everything the client's page reaches, from the settings it is served and the operator's records. */
+    const clientDeployment = async (): Promise<ClientDeployment> => {
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const settings = (config?.settings ?? {}) as Record<string, unknown>;
+      const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
+      const resourceUrls = db
+        .prepare<[], { res_host: string }>('SELECT DISTINCT res_host FROM channels WHERE res_host IS NOT NULL')
+        .all()
+        .map((row) => `http://${row.res_host}:${resourcePort}`);
+      return {
+        apiUrls: extraHosts.sources().flatMap((source) => source.list().split(',').map((entry) => entry.trim())),
+        reportUrl: text('reportUrl'),
+        listUrls: Array.isArray(settings.domainConfigUrls) ? settings.domainConfigUrls.filter((u) => typeof u === 'string') : [],
+        resourceUrls,
+        webChannelUrls: resourceUrls.map((url) => url.replace('res.', 'www.')),
+        providerUrls: [partyOriginOf(origin, 'games')],
+        csUrl: text('CSBaseUrl'),
+        chatUrl: text('chatUrl'),
+        chatWebUrl: text('chatWebUrl'),
+        strictStyles,
+      };
+    };
+    // The origin the browser asked for is only ever taken out of the page's frame sources, never handed out.
+    const pageOriginOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+    secureDocuments(app, async (request) => {
+      const path = request.url.split('?')[0]!;
+      if (CLIENT_PAGES.has(path)) return clientPolicy(await clientDeployment(), pageOriginOf(request));
+      if (path.startsWith(`${PROVIDER_PATH}/`)) return providerPolicy(appOriginsOf(origin));
+      if (path.startsWith('/sandbox/')) return OPERATOR_PAGE_POLICY;
+      return BARE_POLICY;
+    });
 
     const shapeReply = faultHook(faults);
     const cannedReply = replyHook(replies);
-    // The client page and the API addresses it discovers are different origins.
-    app.addHook('onRequest', corsHook(API_HEADERS));
+    // The client page and the API addresses it discovers are different origins, so other origins
+    // may read the API; the client's own files and the game pages are for their own origins only.
+    const cors = corsHook(API_HEADERS);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith(`${PROVIDER_PATH}/`)) return undefined;
+      if (!isPreflight(request) && request.routeOptions.config?.api !== true) return undefined;
+      return cors(request, reply);
+    });
     app.addHook('onRequest', async (request, reply) => {
       if (request.url.startsWith(CONTROL_PREFIX + '/') || isPreflight(request)) return undefined;
       if (request.routeOptions.config?.api) requests.record(request);
@@ -123,7 +197,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply.code(status).send(fail(status, error.message || 'Server error'));
       });
       const publicOrigin = () => origin;
-      for (const area of areas) await api.register(area.routes, { db, language, test, publicOrigin, csTickets, sessionIdleMs, payOrigin: () => extraHosts.pay.url });
+      for (const area of areas) await api.register(area.routes, { db, language, test, publicOrigin, csTickets, sessionIdleMs, payOrigin: () => extraHosts.pay.url, resourcePort: () => resourcePort });
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
@@ -148,6 +222,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await app.close();
     await hosts?.close();
     await cs?.close();
+    await resources?.close();
     db.close();
     throw error;
   }
@@ -156,6 +231,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   origin = configuredOrigin ?? `http://${displayHost(host)}:${bound}`;
   const extraHosts = hosts;
   const csHost = cs;
+  const resourceHost = resources;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -167,6 +243,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     replies,
     hosts: extraHosts,
     cs: csHost,
+    resources: resourceHost,
     reset() {
       requests.clear();
       faults.clear();
@@ -177,7 +254,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close(), csHost.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close()]);
       db.close();
     },
   };

@@ -24,6 +24,8 @@ export interface AreaOptions {
   csTickets: CsTickets;
   /** Sessions end after this long without a request (milliseconds). */
   sessionIdleMs: number;
+  /** The port of the operator's resource host (the channel records' `resUrl`); the API host's own without one. */
+  resourcePort?: () => number;
 }
 
 /**

@@ -8,10 +8,9 @@ import { withdrawArea } from './withdraw';
 import { activityArea } from './activity';
 import { moneyArea } from './money';
 import { csArea } from '../cs';
-import { protocolArea } from '../protocol';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, csArea, protocolArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, csArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

@@ -12,6 +12,8 @@ import type { UnreadReply } from '../../protocol/support';
 import { GUEST_ID, type CsTickets } from './ticket';
 
 export { CsTickets, newTicketKey, TICKET_TTL_MS } from './ticket';
+import { csPolicy } from '../http/policies';
+import { secureDocuments } from '../http/security';
 
 /** Where the customer-service web app is mounted. */
 export const CS_PATH = '/cs';
@@ -190,6 +192,8 @@ export interface CsHostOptions {
   displayHost: string;
   /** Checks the tickets the API host signs for its players, and signs the page's own tokens. */
   tickets: CsTickets;
+  /** The origins the client is served at, which alone may frame the page. */
+  appOrigins?: () => readonly string[];
 }
 
 /**
@@ -201,6 +205,7 @@ export interface CsHostOptions {
 export async function startCsHost(options: CsHostOptions): Promise<CsHost> {
   const { db, language } = options;
   const app = Fastify({ logger: false, trustProxy: false });
+  secureDocuments(app, () => csPolicy(options.appOrigins?.() ?? []));
   // The hall asks for the unread count from the app's page, another origin; some clients check first.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(`${CS_PATH}/api/unread`)) return undefined;

@@ -207,7 +207,8 @@ describe('ports of the extra hosts', () => {
       });
       if (base > 65528) continue;
       const free = await Promise.all(
-        [1, 2, 3, 4, 5, 6].map(
+        // The extra hosts, the customer-service host, the pay host and the resource host.
+        [1, 2, 3, 4, 5, 6, 7].map(
           (i) =>
             new Promise<boolean>((resolve) => {
               const server = createServer()

@@ -7,6 +7,8 @@ import type { SandboxDatabase } from '../db';
 import { FaultTable, faultHook, isLoopback, RequestLog } from '../control';
 import { corsHook, isPreflight } from '../http/cors';
 import { fail } from '../http/envelope';
+import { BARE_POLICY } from '../http/policies';
+import { secureDocuments } from '../http/security';
 import { codeHostingRoutes, CODE_HOSTING_HEADERS } from './codeHosting';
 import { CODE_FILE, CODE_REF, CODE_REPO, type DeploymentKeys } from './deployment';
 
@@ -91,6 +93,7 @@ interface Built {
 
 function build(allowHeaders: readonly string[], routes: FastifyPluginAsync): Built {
   const app = Fastify({ logger: false, trustProxy: false });
+  secureDocuments(app, () => BARE_POLICY);
   const requests = new RequestLog();
   const faults = new FaultTable();
   const shape = faultHook(faults);

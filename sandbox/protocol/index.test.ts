@@ -12,7 +12,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const get = (path: string) => fetch(new URL(path, sandbox.url));
+const get = (path: string) => fetch(new URL(path, sandbox.resources.url));
 
 describe('policy pages', () => {
   it.each([

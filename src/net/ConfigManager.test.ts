@@ -133,7 +133,7 @@ describe('ConfigManager', () => {
       expect(manager.channelInfo).toMatchObject({
         symbol: 'RP',
         symbolPos: 0,
-        apkUrl: `http://res.localhost:${net.sandbox.port}/download/demo0.apk`,
+        apkUrl: `http://res.localhost:${net.sandbox.resources.port}/download/demo0.apk`,
         versionInfo: { lastVersion: '1.0.0', isForce: 0 },
       });
       expect(getChannelRecord()).toBe(manager.channelInfo);

@@ -106,7 +106,7 @@ describe('NetworkConfigManager', () => {
 
     it('applies the channel record: resource address and its web channel address', async () => {
       expect(await start()).toBe(true);
-      const port = net.sandbox.port;
+      const port = net.sandbox.resources.port;
       expect(ConfigManager.getInstance().channelInfo).toMatchObject({
         symbol: 'RP',
         resUrl: `http://res.localhost:${port}`,

@@ -147,7 +147,7 @@ function requestedKeys(raw: unknown): string[] | null {
 export const netArea: SandboxArea = {
   name: 'net',
   migrations,
-  async routes(app, { db, language, publicOrigin }) {
+  async routes(app, { db, language, publicOrigin, resourcePort }) {
     // The probe: the body must be exactly "OK" for an address to count as working.
     app.get(PROBE_PATH, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(PROBE_ANSWER));
 
@@ -181,7 +181,7 @@ export const netArea: SandboxArea = {
       const channel = request.body?.channel;
       const row = typeof channel === 'string' ? channelRow.get(channel) : undefined;
       if (!row) return fail(404, 'Unknown channel');
-      const resUrl = row.res_host ? `http://${row.res_host}:${ownPort(app)}` : undefined;
+      const resUrl = row.res_host ? `http://${row.res_host}:${resourcePort?.() ?? ownPort(app)}` : undefined;
       return ok({
         channel: row.channel,
         symbol: row.symbol ?? CURRENCY[language],

@@ -58,7 +58,7 @@ describe.each(['id', 'pk'] as const)('the net area (%s)', (language) => {
       ['demo1', 0, { lastVersion: '1.0.1', isForce: 0 }],
       ['demo2', 1, { lastVersion: '1.1.0', isForce: 1 }],
     ])('gives the record of %s', async (channel, symbolPos, versionInfo) => {
-      const resUrl = `http://res.localhost:${sandbox.port}`;
+      const resUrl = `http://res.localhost:${sandbox.resources.port}`;
       const { code, data } = await post('/conf/channel/info', { channel });
       expect(code).toBe(200);
       expect(data).toMatchObject({

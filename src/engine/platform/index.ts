@@ -13,3 +13,4 @@ export { randomUUID, randomBytes } from './random';
 export { pageButton, type PageButtonOptions } from './pageButton';
 export { secureStore, WebCryptoSealer, indexedDbKeyStore, type SealedText, type SecretBackend, type CryptoKeyStore } from './secureStore';
 export { createCanvas, saveImage } from './picture';
+export { trustedMarkup, MARKUP_POLICY_NAME } from './trustedTypes';

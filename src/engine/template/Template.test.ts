@@ -37,7 +37,7 @@ const SHOP = `
     </div>
     <div data-name="plain"><span data-name="buyAll" data-click="onBuy">All</span></div>
   </section>
-  <div data-name="note" data-rich>Win  <br> &lt;color=#f00&gt;big&lt;/color&gt;</div>
+  <div data-name="note" data-rich>Win  <br> &lt;color=#ff0000&gt;big&lt;/color&gt;</div>
   <div data-name="logo" data-sprite="game/shop/logo" data-size-mode="cover"></div>
   <div data-name="bar" data-progress="0.4"><i></i><b data-bar></b></div>
   <div data-name="phone" data-editbox placeholder="Phone" maxlength="12" data-input-mode="tel" data-password></div>
@@ -162,8 +162,8 @@ describe('Template', () => {
       expect(root.find('title')!.getComponent(Label)!.string).toBe('Shop');
 
       const note = root.find('note')!;
-      expect(note.getComponent(RichText)!.string).toBe('Win\n<color=#f00>big</color>');
-      expect(note.element.querySelector('span')!.style.color).toBe('#f00');
+      expect(note.getComponent(RichText)!.string).toBe('Win\n<color=#ff0000>big</color>');
+      expect(note.element.querySelector('span')!.style.color).toBe('#ff0000');
 
       const logo = root.find('logo')!.getComponent(Sprite)!;
       expect([logo.url, logo.sizeMode]).toEqual(['bundle/game/shop/logo.png?v=h', 'cover']);

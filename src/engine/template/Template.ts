@@ -14,6 +14,7 @@ import {
   type SizeMode,
 } from '../ui';
 import { attributeHandlers } from './attributes';
+import { trustedMarkup } from '../platform/trustedTypes';
 
 /** Attributes that make an element a node, besides registered ones. */
 const NODE_ATTRIBUTES = [
@@ -66,7 +67,7 @@ export class Template {
   /** Parses template HTML (our own asset, never server text). Throws unless there is exactly one root element. */
   static parse(html: string, id: string, bundleName = 'bundle'): Template {
     const holder = document.createElement('template');
-    holder.innerHTML = html;
+    holder.innerHTML = trustedMarkup(html);
     const styles: string[] = [];
     const sheets: string[] = [];
     const roots: Element[] = [];

@@ -3,8 +3,12 @@ import { Component, registerComponent } from '../component';
 /**
  * What a third-party page in a web view may do: run its scripts, send its forms, and keep its
  * own origin so its cookies and storage work. It may not open pop-ups, navigate the app's
- * page, or reach the app. A page on the app's own origin is framed without `allow-same-origin`,
- * since with scripts and the parent's origin it could lift its own sandbox.
+ * page, or reach the app.
+ *
+ * No framed page may run on the app's own origin: with scripts and the parent's origin it could
+ * lift its own sandbox and reach the app's page and storage. The web view refuses such an
+ * address, and the page's content policy names no frame source on the app's origin, which the
+ * browser checks again on every redirect and later navigation of the frame.
  */
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
@@ -68,7 +72,7 @@ export class WebView extends Component {
   get url(): string {
     return this.address;
   }
-  /** Loads an http(s) page; any other address is logged and ignored. */
+  /** Loads an http(s) page of another origin; any other address is logged and ignored. */
   set url(value: string) {
     let parsed: URL;
     try {
@@ -80,12 +84,11 @@ export class WebView extends Component {
       console.warn(`WebView: refused address ${String(value).slice(0, 80)}`);
       return;
     }
+    if (typeof location !== 'undefined' && parsed.origin === location.origin) {
+      console.warn(`WebView: refused an address on the app's own origin ${parsed.origin}`);
+      return;
+    }
     const frame = this.frame;
-    const sameOrigin = typeof location !== 'undefined' && parsed.origin === location.origin;
-    frame.setAttribute(
-      'sandbox',
-      sameOrigin ? WEBVIEW_SANDBOX.replace(' allow-same-origin', '') : WEBVIEW_SANDBOX,
-    );
     this.address = parsed.href;
     frame.src = parsed.href;
   }

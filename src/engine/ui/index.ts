@@ -1,5 +1,5 @@
 export { Label } from './Label';
-export { RichText, parseRichText, type RichRun } from './RichText';
+export { RichText, parseRichText, plainRichText, textRun, type RichRun, type RichTextRun } from './RichText';
 export { TextComponent } from './TextComponent';
 export { Sprite, type SizeMode } from './Sprite';
 export { Button, type ClickHandler, type TouchEndHook } from './Button';

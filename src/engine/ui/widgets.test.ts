@@ -129,7 +129,13 @@ describe('WebView', () => {
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'about:blank', 'not a url'])(
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'about:blank',
+    'not a url',
+    `${location.origin}/index.html`,
+  ])(
     'ignores %s',
     (url) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -25,6 +25,17 @@ const TEXTS = {
 
 export const t = (key) => TEXTS[key][lang];
 
+// The page's one markup policy, which its content policy names: the symbol pictures this page
+// draws from its own motifs. Any other markup, and any plain string, is refused by the browser.
+let svgPolicy = null;
+/** An SVG picture of this page's own drawing, in the form an `innerHTML` accepts. */
+export function svgMarkup(svg) {
+  if (!/^<svg[\s>]/.test(svg)) throw new TypeError('only SVG pictures are drawn');
+  if (!globalThis.trustedTypes) return svg;
+  svgPolicy ??= globalThis.trustedTypes.createPolicy('provider-symbols', { createHTML: (text) => text });
+  return svgPolicy.createHTML(svg);
+}
+
 let currency = '';
 export function setCurrency(symbol) {
   currency = symbol;

@@ -1,7 +1,7 @@
 // The landscape slot machine: five reels of three rows and ten paylines. Every spin is decided
 // and settled by the provider; the page only shows the reels it is sent.
 import { MOTIFS, THEMES } from '../shared/motifs.js';
-import { backdrop, countUp, el, fitStage, money, openSession, overlay, play, stakePicker, t, toast } from '../shared/provider.js';
+import { backdrop, countUp, el, fitStage, money, openSession, overlay, play, stakePicker, svgMarkup, t, toast } from '../shared/provider.js';
 
 const W = 1000;
 const H = 560;
@@ -31,7 +31,7 @@ function symbolSvg(theme, index) {
 
 function cell(theme, index) {
   const node = el('div', { class: 'cell' });
-  node.innerHTML = symbolSvg(theme, index);
+  node.innerHTML = svgMarkup(symbolSvg(theme, index));
   return node;
 }
 
@@ -198,7 +198,7 @@ function paytable(theme, pays, rtp, stake) {
       grid.replaceChildren(
         ...[6, 5, 4, 3, 2, 1, 0, 7].map((s) => {
           const item = el('div', { class: 'pay' });
-          item.innerHTML = symbolSvg(theme, s);
+          item.innerHTML = svgMarkup(symbolSvg(theme, s));
           const text = el('div');
           if (s === 7) text.append(el('b', { text: 'WILD' }));
           else pays[s].forEach((x, i) => text.append(el('div', {}, [`${i + 3}× `, el('b', { text: money(x * line) })])));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, ticker } from '../../../engine';
+import { setChannelRecord } from '../../../core/channelRecord';
+import { Node, RichText, ticker } from '../../../engine';
 import { createStage, expectNoLeaks, flush, type TestStage } from '../../../../test';
 import { withdrawApi } from '../../../money/withdrawApi';
 import type { WithdrawLogItem } from '../../../money/WithdrawModel';
@@ -25,6 +26,7 @@ describe('HallNoticeView', () => {
     const notice = root.child('notice');
     stage.destroy();
     if (notice) expectNoLeaks(notice);
+    setChannelRecord(null);
   });
 
   async function mount(): Promise<HallNoticeView> {
@@ -105,8 +107,27 @@ describe('HallNoticeView', () => {
     expect(view.movingItems).toHaveLength(0);
   });
 
-  it('writes the player, the tip and the amount in orange, keeping the name inert', () => {
-    expect(noticeText(entry('Dewi', 1234567.8))).toBe('Dewi hall_notice_tip <color=#FF8000>RP 1,234,568</color>');
-    expect(noticeText(entry('<color=#00FF00>x</color>', 1))).toBe('x hall_notice_tip <color=#FF8000>RP 1</color>');
+  it.each([
+    ['a plain name', 'Dewi', 1234567.8, 'Dewi hall_notice_tip [#ff8000:RP 1,234,568]'],
+    ['a coloured name', '<color=#00FF00>x</color>', 1, 'x hall_notice_tip [#ff8000:RP 1]'],
+    ['a tag split by a false one', '<col<color>or=#ff0000>x', 1, '<col<color>or=#ff0000>x hall_notice_tip [#ff8000:RP 1]'],
+    ['a tag split by a real one', '<col<color=#00ff00>or=#ff0000>x</color>', 1, '<color=#ff0000>x hall_notice_tip [#ff8000:RP 1]'],
+    ['line breaks', 'a\nb\r\nc', 1, 'a b c hall_notice_tip [#ff8000:RP 1]'],
+  ])('writes the player, the tip and the amount in orange on one line, keeping %s inert', (_case, name, amount, shown) => {
+    const node = new Node('item');
+    node.addComponent(RichText).runs = noticeText(entry(name, amount));
+    const text = Array.from(node.element.childNodes)
+      .map((n) => (n.nodeType === 3 ? n.textContent : `[${(n as HTMLElement).style.color}:${n.textContent}]`))
+      .join('');
+    expect(text).toBe(shown);
+    expect(node.element.querySelectorAll('br')).toHaveLength(0);
+  });
+
+  it('shows a currency symbol that looks like markup as text', () => {
+    setChannelRecord({ symbol: '<color=#00ff00>$</color>' });
+    const node = new Node('item');
+    node.addComponent(RichText).runs = noticeText(entry('Dewi', 5));
+    expect(node.element.querySelectorAll('span')).toHaveLength(1);
+    expect(node.element.querySelector('span')!.textContent).toBe('<color=#00ff00>$</color> 5');
   });
 });

@@ -1,6 +1,6 @@
 import { formatNumber } from '../../../core/env';
 import { beautyCurrency, useLang } from '../../../core/i18n';
-import { Component, Node, registerComponent, RichText } from '../../../engine';
+import { Component, Node, parseRichText, plainRichText, registerComponent, RichText, textRun, type RichRun } from '../../../engine';
 import { withdrawApi } from '../../../money/withdrawApi';
 import type { WithdrawLogItem } from '../../../money/WithdrawModel';
 
@@ -16,12 +16,16 @@ interface TickerItem {
   width: number;
 }
 
-/** The ticker line of one withdrawal: the player, the tip and the amount in orange. */
-export function noticeText(entry: WithdrawLogItem): string {
-  // The name is the server's text: drop any colour markup so it cannot restyle the line.
-  const name = String(entry.username ?? '').replace(/<\/?color[^>]*>/gi, '');
+/**
+ * The ticker line of one withdrawal, on one line: the player, the tip and the amount in orange.
+ * The name is the server's text: only what it shows stays, without its colours, and it is never
+ * read as markup again; the amount (with the channel's currency symbol) is text as well.
+ */
+export function noticeText(entry: WithdrawLogItem): RichRun[] {
+  const name = plainRichText(String(entry.username ?? ''), ' ');
   const amount = beautyCurrency(formatNumber(Number(entry.amount) || 0));
-  return `${name} ${useLang('hall_notice_tip')} <color=${TICKER_AMOUNT_COLOR}>${amount}</color>`;
+  const tip = parseRichText(useLang('hall_notice_tip')).map((run) => (run.kind === 'break' ? textRun(' ') : run));
+  return [textRun(`${name} `), ...tip, textRun(' '), textRun(amount, TICKER_AMOUNT_COLOR)];
 }
 
 /**
@@ -83,7 +87,7 @@ export class HallNoticeView extends Component {
     const entry = this.entries[this.nextIndex % this.entries.length]!;
     this.nextIndex = (this.nextIndex + 1) % this.entries.length;
     const item = this.pool.pop() ?? this.makeItem();
-    item.node.getComponent(RichText)!.string = noticeText(entry);
+    item.node.getComponent(RichText)!.runs = noticeText(entry);
     item.node.x = this.stripWidth / 2;
     item.node.visible = true;
     item.width = this.measureItem(item.node);
