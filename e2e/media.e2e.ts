@@ -1,5 +1,7 @@
-import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+import { build, type Plugin } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
@@ -72,6 +74,15 @@ const PAGE = `<!doctype html><html><head><meta name="viewport" content="width=de
     background: linear-gradient(160deg, #6a2bb8, #2e0d5e); box-shadow: 0 0 24px rgba(255, 79, 216, 0.45), inset 0 0 30px rgba(0, 0, 0, 0.35); }
 </style></head><body></body></html>`;
 
+
+/** Loads `?raw` imports as text, as the app's own build does for the widgets' sheets. */
+const rawText: Plugin = {
+  name: 'raw-text',
+  setup(b) {
+    b.onResolve({ filter: /\?raw$/ }, (args) => ({ path: join(args.resolveDir, args.path.replace(/\?raw$/, '')), namespace: 'raw' }));
+    b.onLoad({ filter: /.*/, namespace: 'raw' }, async (args) => ({ contents: await readFile(args.path, 'utf8'), loader: 'text' }));
+  },
+};
 describe('media', () => {
   let app: Sandbox;
   let browser: Browser;
@@ -85,6 +96,7 @@ describe('media', () => {
       target: 'es2022',
       write: false,
       logLevel: 'silent',
+      plugins: [rawText],
     });
     script = out.outputFiles[0]!.text;
     app = await startApp();
