@@ -156,6 +156,9 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
         await page.locator(view('gui/common/help_view')).waitFor({ state: 'detached' });
       }
 
+      // The app gives up the held login after its request time-out; a fresh start keeps the
+      // loading screen under the rest.
+      await onLoadingScreen(app, phone, skin);
       await withHooks(page, (h) => h.uiDialog.showLoading(), null);
       await look(phone, shot(skin, 'hud'), view('gui/common/hud'));
       await withHooks(page, (h) => h.uiDialog.hideLoading(), null);
