@@ -27,6 +27,28 @@ type Hooks = {
 };
 
 const view = (path: string) => `[data-template$="${path}"]`;
+/** The rim token of each skin's frame, as written in the frame sheet and as the browser computes a colour. */
+const RIM = [
+  { token: '#ffcf4d', rgb: 'rgb(255, 207, 77)' },
+  { token: '#5eead4', rgb: 'rgb(94, 234, 212)' },
+  { token: '#ffb347', rgb: 'rgb(255, 179, 71)' },
+];
+/** The framed part of each framed view, which must wear its skin's rim. */
+const FRAMES: Record<string, string> = {
+  'common/prefab/alert': '.frame-panel',
+  'gui/common/confirm_view': '.frame-panel',
+  'gui/common/help_view': '.frame-panel',
+  'gui/common/hud': '[data-name="box"]',
+  'common/prefab/wait': '[data-name="spinner"] > .gem',
+  'gui/login/login_dialog': '.frame-panel',
+  'gui/login/login_dialog_model1': '.frame-panel',
+  'gui/login/reset_password_view': '.frame-panel',
+  'gui/user/user_profile_view': '.frame-panel',
+  'gui/user/user_bind_phone': '.frame-panel',
+  'gui/user/bind_info_view': '.frame-panel',
+  'gui/user/edit_avatar_view': '.frame-panel',
+  'gui/hall/live_casino_alert': '.frame-panel',
+};
 
 /** Runs a call on the page's debug hooks: `fn` gets the hooks and a JSON argument, nothing else. */
 function withHooks<A>(page: Page, fn: (hooks: Hooks, arg: A) => void, arg: A): Promise<void> {
@@ -95,13 +117,21 @@ function overflow(page: Page, selector: string): Promise<string[]> {
   });
 }
 
-/** Shoots the view and checks that it shows and stays on the stage. */
-async function look(phone: PhonePage, name: string, selector: string): Promise<void> {
+/** Shoots the view and checks that it shows, stays on the stage and, when framed, wears its skin's rim. */
+async function look(phone: PhonePage, name: string, selector: string, skin: number): Promise<void> {
   const { page } = phone;
   await settle(page, selector);
-  const box = await page.locator(selector).first().boundingBox();
+  const root = page.locator(selector).first();
+  const box = await root.boundingBox();
   expect(box && box.width > 0 && box.height > 0, `${name} shows`).toBe(true);
+  expect(await root.getAttribute('data-skin'), `${name} is marked with the skin`).toBe(String(skin));
   expect(await overflow(page, selector), `${name} stays on the stage`).toEqual([]);
+  const path = Object.keys(FRAMES).find((p) => selector === view(p));
+  if (path) {
+    const frame = root.locator(FRAMES[path]!).first();
+    expect(await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--skin-rim').trim()), `${name} rim token`).toBe(RIM[skin]!.token);
+    expect(await frame.evaluate((el) => getComputedStyle(el).boxShadow), `${name} frame rim`).toContain(RIM[skin]!.rgb);
+  }
   await saveScreenshot(page, `${DIR}/${name}`);
 }
 
@@ -139,19 +169,19 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
     const { page } = phone;
     try {
       await onLoadingScreen(app, phone, skin);
-      await look(phone, shot(skin, 'loading'), view('gui/loading/loading'));
+      await look(phone, shot(skin, 'loading'), view('gui/loading/loading'), skin);
 
       await withHooks(page, (h) => h.uiDialog.alert('Koneksi ke server terputus. Periksa jaringan Anda lalu coba lagi.'), null);
-      await look(phone, shot(skin, 'alert'), view('common/prefab/alert'));
+      await look(phone, shot(skin, 'alert'), view('common/prefab/alert'), skin);
       await closeView(page, 'Alert');
 
       await withHooks(page, (h) => h.uiDialog.confirm({ content: 'Keluar dari akun ini?\n<color=#ffcf4d>Saldo Anda tetap aman.</color>', okWord: 'Ya', cancelWord: 'Batal' }), null);
-      await look(phone, shot(skin, 'confirm'), view('gui/common/confirm_view'));
+      await look(phone, shot(skin, 'confirm'), view('gui/common/confirm_view'), skin);
       await closeView(page, 'Confirm');
 
       for (const light of [true, false]) {
         await withHooks(page, (h, l) => h.uiDialog.showHelp('1. Setiap pemain mendapat hadiah harian.\n2. Hadiah diambil sekali sehari.\n3. Aturan dapat berubah sewaktu-waktu.', l), light);
-        await look(phone, shot(skin, light ? 'help-light' : 'help-dark'), view('gui/common/help_view'));
+        await look(phone, shot(skin, light ? 'help-light' : 'help-dark'), view('gui/common/help_view'), skin);
         await closeView(page, 'Help');
         await page.locator(view('gui/common/help_view')).waitFor({ state: 'detached' });
       }
@@ -160,21 +190,21 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
       // loading screen under the rest.
       await onLoadingScreen(app, phone, skin);
       await withHooks(page, (h) => h.uiDialog.showLoading(), null);
-      await look(phone, shot(skin, 'hud'), view('gui/common/hud'));
+      await look(phone, shot(skin, 'hud'), view('gui/common/hud'), skin);
       await withHooks(page, (h) => h.uiDialog.hideLoading(), null);
 
       await withHooks(page, (h) => h.layerManager.waitOpen(), null);
-      await look(phone, shot(skin, 'wait'), view('common/prefab/wait'));
+      await look(phone, shot(skin, 'wait'), view('common/prefab/wait'), skin);
       await withHooks(page, (h) => h.layerManager.waitClose(), null);
 
       await withHooks(page, (h) => {
         h.uiDialog.toast('Berhasil disalin');
         h.uiDialog.toast('Saldo tidak cukup untuk penarikan ini');
       }, null);
-      await look(phone, shot(skin, 'notify'), view('common/prefab/notify'));
+      await look(phone, shot(skin, 'notify'), view('common/prefab/notify'), skin);
 
       await openView(page, 'Test');
-      await look(phone, shot(skin, 'test'), view('gui/test/test_view'));
+      await look(phone, shot(skin, 'test'), view('gui/test/test_view'), skin);
     } finally {
       await finish();
     }
@@ -188,7 +218,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
       await page.goto(`${app.url}?channel=demo${skin}`);
       await page.waitForFunction(() => typeof (window as unknown as { vexoDebug?: Debug }).vexoDebug === 'function');
       await page.locator(`${view('gui/login/login_view')} [data-name="guestButton"], ${view('gui/login/login_view')} [data-name="singleButton"]`).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-      await look(phone, shot(skin, 'login'), view('gui/login/login_view'));
+      await look(phone, shot(skin, 'login'), view('gui/login/login_view'), skin);
       app.faults.clear();
 
       for (const [name, path] of [
@@ -197,7 +227,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
         ['ResetPassword', 'gui/login/reset_password_view'],
       ] as const) {
         await openView(page, name);
-        await look(phone, shot(skin, path.split('/').pop()!), view(path));
+        await look(phone, shot(skin, path.split('/').pop()!), view(path), skin);
         await closeView(page, name);
         await page.locator(view(path)).waitFor({ state: 'detached' });
       }
@@ -217,7 +247,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
       await page.waitForTimeout(1500);
       await closeAllBut(page, 'Hall');
       await page.waitForTimeout(300);
-      await look(phone, shot(skin, 'hall'), hall);
+      await look(phone, shot(skin, 'hall'), hall, skin);
 
       for (const [name, path, params] of [
         ['Profile', 'gui/user/user_profile_view', {}],
@@ -230,7 +260,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
       ] as const) {
         await openView(page, name, params);
         const suffix = 'needDeposit' in params ? '-deposit' : '';
-        await look(phone, shot(skin, `${path.split('/').pop()!}${suffix}`), view(path));
+        await look(phone, shot(skin, `${path.split('/').pop()!}${suffix}`), view(path), skin);
         await closeView(page, name);
         await page.locator(view(path)).waitFor({ state: 'detached' });
       }
@@ -247,7 +277,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
         await page.locator(`${hall} [data-name="gameList"] [data-game-id="1002"]`).tap();
         await page.locator(`${view('gui/hall/game_view')} [data-name="web"] iframe`).waitFor({ timeout: 15_000 });
         await page.waitForTimeout(1500);
-        await look(phone, shot(skin, 'game_view'), view('gui/hall/game_view'));
+        await look(phone, shot(skin, 'game_view'), view('gui/hall/game_view'), skin);
       }
     } finally {
       await finish();

@@ -45,7 +45,7 @@ const PART_PATH = /^(?:[\w-]+\/)*[\w-]+$/;
  * their widgets.
  *
  * A link names a sheet shared by many templates, by its path in the template's bundle
- * (`<link rel="stylesheet" href="gui/common/dialog_frame.css">`); any other address is refused
+ * (`<link rel="stylesheet" href="gui/common/frame.css">`); any other address is refused
  * and logged. `parse` only lists the sheets in `sheets`: `templates.instantiate` loads each one
  * through the bundle and puts it into the page once, unscoped, before the template is used. At
  * equal specificity a template's own scoped rules win over a shared sheet's.
