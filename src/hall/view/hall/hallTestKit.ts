@@ -1,5 +1,5 @@
 /**
- * Test helper for the hall's views: the real hall template on a scene root with a hand-driven
+ * Test helper for the hall's views: the real hall template and its parts on a scene root with a hand-driven
  * ticker, every server call of the hall answered by the test, and the game list stood in for.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import type { UserInfo } from '../../../account/UserModel';
 import { eventApi } from '../../../activity/eventApi';
 import { EventSystem } from '../../../core/events';
 import { SkinManager } from '../../../core/skin/SkinManager';
-import { assets, Node, scheduler, Template, ticker, Tween } from '../../../engine';
+import { assets, Node, scheduler, templates, ticker, Tween } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { withdrawApi } from '../../../money/withdrawApi';
 import { ConfigManager } from '../../../net/ConfigManager';
@@ -20,13 +20,22 @@ import { GameOpenMode, type GameItem } from '../../GameModel';
 import './index';
 
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
-const HALL_HTML = readFileSync(join(BUNDLE, 'gui/hall/hall_view.html'), 'utf8');
-/** Every picture of the bundle, as the build's manifest lists them. */
-const PICTURES = Object.fromEntries(
-  readdirSync(join(BUNDLE, 'game'), { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.svg'))
-    .map((file) => [`bundle/${relative(BUNDLE, join(BUNDLE, 'game', file))}`, { size: 1, hash: 'h' }]),
+/** Every picture of the bundle and the hall's templates and sheets, as the build's manifest lists them. */
+const FILES = Object.fromEntries(
+  [
+    ...readdirSync(join(BUNDLE, 'game'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.svg'))
+      .map((file) => join('game', file)),
+    ...readdirSync(join(BUNDLE, 'gui/hall'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(html|css)$/.test(file))
+      .map((file) => join('gui/hall', file)),
+  ].map((file) => [`bundle/${relative(BUNDLE, join(BUNDLE, file))}`, { size: 1, hash: 'h' }]),
 );
+/** Templates and sheets are read from the bundle folder; pictures load as nothing. */
+const loader = {
+  load: async (url: string, kind: string): Promise<unknown> =>
+    kind === 'text' ? readFileSync(join(BUNDLE, url.replace(/^bundle\//, '').replace(/\?.*$/, '')), 'utf8') : {},
+};
 
 /** A game record with the given number and open mode. */
 export function game(gameId: number, openMode = GameOpenMode.Horizontal): GameItem {
@@ -57,7 +66,7 @@ export interface HallKit {
 export async function mountHall(skin: number, options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0' } = {}): Promise<HallKit> {
   ticker.reset();
   scheduler.reset();
-  await assets.init({ manifest: { files: PICTURES }, loader: { load: async () => ({}) } });
+  await assets.init({ manifest: { files: FILES }, loader });
   SkinManager.reset();
   SkinManager.shared.modelIndex = skin;
   ConfigManager.reset();
@@ -81,7 +90,8 @@ export async function mountHall(skin: number, options: { user?: Partial<UserInfo
 
   kit.root = new Node('stage');
   kit.root.makeSceneRoot();
-  kit.hall = Template.parse(HALL_HTML, 'gui/hall/hall_view').instantiate();
+  // Through the template loader, which puts the hall's parts in.
+  kit.hall = await templates.instantiate('gui/hall/hall_view');
   kit.root.add(kit.hall);
   kit.find = (path) => kit.hall.find(path);
   kit.settle = () => new Promise((resolve) => setTimeout(resolve, 0));
