@@ -172,7 +172,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
     phone = await newPhonePage(browser);
     const { page } = phone;
     try {
-      await onLoadingScreen(app, phone);
+      await onLoadingScreen(app, phone, skin);
       await look(phone, shot(skin, 'loading'), view('gui/loading/loading'));
 
       await withHooks(page, (h) => h.uiDialog.alert('Koneksi ke server terputus. Periksa jaringan Anda lalu coba lagi.'), null);
@@ -192,7 +192,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
 
       // The app gives up the held login after its request time-out; a fresh start keeps the
       // loading screen under the rest.
-      await onLoadingScreen(app, phone);
+      await onLoadingScreen(app, phone, skin);
       await withHooks(page, (h) => h.uiDialog.showLoading(), null);
       await look(phone, shot(skin, 'hud'), view('gui/common/hud'));
       await withHooks(page, (h) => h.uiDialog.hideLoading(), null);
