@@ -51,21 +51,38 @@ function adaptedStage(win) {
 
 const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** Splits a template into its styles (scoped to its root) and its root element marked with its path. */
-function loadTemplate(path) {
-  const file = join(bundle, `${path}.html`);
-  const source = readFileSync(file, 'utf8');
-  const styles = [];
-  const body = source
-    .replace(/<style[^>]*>([\s\S]*?)<\/style>/gi, (_, css) => {
-      styles.push(css);
-      return '';
-    })
-    .trim();
-  const scope = `[data-template="${escapeAttr(path)}"]`;
-  const css = styles.map((s) => `@scope (${scope}) {\n${s}\n}`).join('\n');
-  const html = body.replace(/^<([a-zA-Z][\w-]*)/, `<$1 data-template="${escapeAttr(path)}"`);
-  return { css, html };
+/** A template's file split into its linked sheets (bundle paths) and its root element. */
+function readTemplate(path) {
+  const source = readFileSync(join(bundle, `${path}.html`), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const sheets = [...source.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
+  const body = source.replace(/<link [^>]*>/g, '').trim();
+  return { sheets, html: body.replace(/^<([a-zA-Z][\w-]*)/, `<$1 data-template="${escapeAttr(path)}"`) };
+}
+
+/**
+ * A template as the engine loads it: its parts (`data-include`) put in with the including
+ * element's attributes, every sheet it and its parts link, and `hidden` elements hidden inline as
+ * the engine hides them (a sheet's `display` would otherwise win over the mark).
+ */
+function loadTemplate(path, sheets = new Set()) {
+  const { sheets: own, html } = readTemplate(path);
+  for (const sheet of own) sheets.add(sheet);
+  const withParts = html.replace(/<(\w+)([^>]*?) data-include="([^"]+)"([^>]*)><\/\1>/g, (_, _tag, before, part, after) => {
+    const included = loadTemplate(part, sheets).html;
+    const attrs = `${before}${after}`.replace(/\s+class="([^"]*)"/, (_m, cls) => ` data-extra-class="${cls}"`);
+    return included.replace(/^<([a-zA-Z][\w-]*)([^>]*)>/, (_m, tag, rest) => {
+      let open = `<${tag}${rest}${attrs}>`;
+      const extra = /data-extra-class="([^"]*)"/.exec(open);
+      if (extra) {
+        open = open.replace(/\s+data-extra-class="[^"]*"/, '');
+        open = /class="/.test(open) ? open.replace(/class="([^"]*)"/, `class="$1 ${extra[1]}"`) : open.replace(/>$/, ` class="${extra[1]}">`);
+      }
+      return open;
+    });
+  });
+  const shown = withParts.replace(/ hidden(?=[\s>])/g, ' style="display: none"');
+  const css = [...sheets].map((sheet) => readFileSync(join(bundle, sheet), 'utf8')).join('\n');
+  return { css, html: shown };
 }
 
 /** Bundle image path → file URL (.svg first, then .png), or null when the file is missing. */
@@ -78,7 +95,7 @@ function imageUrl(path) {
 }
 
 function buildPage(preview, stage) {
-  const parts = preview.layers.map(loadTemplate);
+  const parts = preview.layers.map((path) => loadTemplate(path));
   const sprites = {};
   for (const { html } of parts) {
     for (const m of html.matchAll(/data-sprite="([^"]+)"/g)) sprites[m[1]] = imageUrl(m[1]);

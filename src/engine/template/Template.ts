@@ -36,6 +36,8 @@ const WIDGETS = [Label, RichText, Sprite, Button, ProgressBar, EditBox, WebView,
 
 /** A shared sheet's address: folders and a `.css` file inside the bundle, so no scheme, no leading "/", no "." or "..". */
 const SHEET_PATH = /^(?:[\w-]+\/)*[\w-]+\.css$/;
+/** A part template's path in the bundle, without extension: folders and a name, nothing else. */
+const PART_PATH = /^(?:[\w-]+\/)*[\w-]+$/;
 
 /**
  * A parsed view template: optional `<style>` and `<link rel="stylesheet">` elements and one root
@@ -44,10 +46,19 @@ const SHEET_PATH = /^(?:[\w-]+\/)*[\w-]+\.css$/;
  * their widgets.
  *
  * A link names a sheet shared by many templates, by its path in the template's bundle
- * (`<link rel="stylesheet" href="gui/common/dialog_frame.css">`); any other address is refused
+ * (`<link rel="stylesheet" href="gui/common/frame.css">`); any other address is refused
  * and logged. `parse` only lists the sheets in `sheets`: `templates.instantiate` loads each one
  * through the bundle and puts it into the page once, unscoped, before the template is used. At
  * equal specificity a template's own scoped rules win over a shared sheet's.
+ *
+ * An empty element `data-include="gui/hall/parts/top_bar"` stands for the root of another
+ * template of the bundle (its part). `parse` lists them in `includes`; `templates.load` loads each
+ * part (and its sheets) and puts a copy of its root in the element's place with `include`, before
+ * any instance is made, so parts are plain elements of the template when widgets and components
+ * attach. The element's own attributes (a `data-name`, a class) are kept on the part's root.
+ *
+ * An element marked `hidden` starts hidden as a node does (`node.visible = false`): the content
+ * policy allows no `style` attribute in a template, and `visible = true` shows it again.
  *
  * ```ts
  * const view = Template.parse('<div data-component="Hello"><p data-label>Hi</p></div>', 'hello');
@@ -62,6 +73,8 @@ export class Template {
     readonly bundleName: string,
     /** Bundle paths of the shared sheets the template links, in order. */
     readonly sheets: readonly string[],
+    /** Bundle paths of the part templates it includes, each once, in document order. */
+    readonly includes: readonly string[],
   ) {}
 
   /** Parses template HTML (our own asset, never server text). Throws unless there is exactly one root element. */
@@ -83,9 +96,29 @@ export class Template {
       throw new Error(`template ${id}: expected one root element, found ${roots.length}`);
     const root = document.importNode(roots[0]!, true) as HTMLElement;
     root.setAttribute('data-template', id);
+    const includes: string[] = [];
+    for (const el of Array.from(root.querySelectorAll('[data-include]'))) {
+      const path = el.getAttribute('data-include') ?? '';
+      if (!PART_PATH.test(path)) throw new Error(`template ${id}: bad include "${path}"`);
+      if (!includes.includes(path)) includes.push(path);
+    }
     const css = styles.join('\n').trim();
     if (css) putStyle('data-template-style', id, `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`);
-    return new Template(id, root, bundleName, sheets);
+    return new Template(id, root, bundleName, sheets, includes);
+  }
+
+  /** Puts a copy of `part`'s root in place of every element that includes `path`, keeping the element's attributes on it. */
+  include(path: string, part: Template): void {
+    for (const slot of Array.from(this.root.querySelectorAll('[data-include]'))) {
+      if (slot.getAttribute('data-include') !== path) continue;
+      const el = part.root.cloneNode(true) as HTMLElement;
+      for (const { name, value } of Array.from(slot.attributes)) {
+        if (name === 'data-include') continue;
+        if (name === 'class') el.classList.add(...value.split(/\s+/).filter(Boolean));
+        else el.setAttribute(name, value);
+      }
+      slot.replaceWith(el);
+    }
   }
 
   /** Puts a shared sheet into the page once under `key` (its bundle and path); a changed text replaces it. */
@@ -96,6 +129,11 @@ export class Template {
   /** A fresh copy of the template, its nodes, widgets and components attached; not yet in the scene. */
   instantiate(): Node {
     const rootEl = this.root.cloneNode(true) as HTMLElement;
+    for (const el of [rootEl, ...Array.from(rootEl.querySelectorAll<HTMLElement>('[hidden]'))]) {
+      if (!el.hasAttribute('hidden')) continue;
+      el.removeAttribute('hidden');
+      el.style.display = 'none';
+    }
     const root = Node.wrap(rootEl);
     const handlers = attributeHandlers();
     const marks = [...NODE_ATTRIBUTES, ...handlers.keys()].map((name) => `data-${name}`);

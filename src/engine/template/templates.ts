@@ -6,20 +6,28 @@ const cache = new Map<string, Promise<Template>>();
 
 /**
  * The template of a bundle text asset, loaded and parsed once, with the shared sheets it links
- * in the page. A failed load or parse, or a sheet that cannot be loaded, fails it and is not kept.
+ * in the page and the part templates it includes put in. A failed load or parse, a sheet or part
+ * that cannot be loaded, or parts that include each other in a loop, fail it and are not kept.
  */
-function load(path: string, bundleName: string): Promise<Template> {
+function load(path: string, bundleName: string, including: readonly string[] = []): Promise<Template> {
   const key = `${bundleName}/${path}`;
+  if (including.includes(key)) {
+    return Promise.reject(new Error(`template ${key}: parts include each other (${[...including, key].join(' > ')})`));
+  }
   let pending = cache.get(key);
   if (!pending) {
     const bundle = assets.bundle(bundleName);
     pending = bundle.load<string>(path, 'text').then(async (html) => {
       const template = Template.parse(html, key, bundleName);
-      await Promise.all(
-        template.sheets.map(async (sheet) =>
-          Template.putSheet(`${bundleName}/${sheet}`, await bundle.load<string>(sheet, 'text')),
+      const [, parts] = await Promise.all([
+        Promise.all(
+          template.sheets.map(async (sheet) =>
+            Template.putSheet(`${bundleName}/${sheet}`, await bundle.load<string>(sheet, 'text')),
+          ),
         ),
-      );
+        Promise.all(template.includes.map((part) => load(part, bundleName, [...including, key]))),
+      ]);
+      template.includes.forEach((part, i) => template.include(part, parts[i]!));
       return template;
     });
     pending.catch(() => {

@@ -94,8 +94,8 @@ export class HallViewComp extends AppComponent implements ViewComponent {
   private applySkin(): void {
     const skin = SkinManager.shared;
     const index = skin.modelIndex;
-    keepOnly(this.node.find('userPanels'), 'userPanel', index);
-    keepOnly(this.node.find('bottomBars'), 'bottomBar', index);
+    nameForSkin(this.node.find('userPanels/userPanel'), index);
+    nameForSkin(this.node.find('bottomBars/bottomBar'), index);
 
     void skin.updateSkin(this.node, 'background', BACKGROUND);
     // Skin 2 keeps the backdrop of its login screen, so the hall does not change look after login.
@@ -290,13 +290,7 @@ export function chatPageUrl(tgid: string | number | null | undefined, now = Date
   return `${NetworkConfig.shared.chatWebUrl}?id=${id}&t=${now}`;
 }
 
-/** Keeps the child `<prefix><index>` (the first when there is none of that index) and removes the others. */
-function keepOnly(parent: Node | null, prefix: string, index: number): void {
-  if (!parent) return;
-  const all = parent.children.filter((child) => child.name.startsWith(prefix));
-  const kept = parent.child(`${prefix}${index}`) ?? all[0];
-  for (const child of all) {
-    if (child === kept) child.visible = true;
-    else child.destroy();
-  }
+/** The hall's one player panel and bottom bar are named for the skin in force (`userPanel1`, `bottomBar1`). */
+function nameForSkin(part: Node | null, index: number): void {
+  if (part) part.name = `${part.name}${index}`;
 }

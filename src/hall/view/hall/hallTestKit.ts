@@ -1,14 +1,14 @@
 /**
- * The hall's own fixture on the shared kit: the real hall template on a kit stage, every server
- * call of the hall answered by the test, and the game list stood in for.
+ * The hall's own fixture on the shared kit: the real hall template and its parts on a kit stage,
+ * every server call of the hall answered by the test, and the game list stood in for.
  */
 import { vi } from 'vitest';
-import { createStage, expectNoLeaks, instantiateTemplate, useBundle } from '../../../../test';
+import { createStage, expectNoLeaks, useBundle } from '../../../../test';
 import { UserManager } from '../../../account/UserManager';
 import type { UserInfo } from '../../../account/UserModel';
 import { eventApi } from '../../../activity/eventApi';
 import { SkinManager } from '../../../core/skin/SkinManager';
-import type { Node } from '../../../engine';
+import { templates, type Node } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { withdrawApi } from '../../../money/withdrawApi';
 import { ConfigManager } from '../../../net/ConfigManager';
@@ -44,7 +44,7 @@ export interface HallKit {
 
 /** Mounts the hall in skin `skin`; the game list calls wait for the test, other calls answer at once. */
 export async function mountHall(skin: number, options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0' } = {}): Promise<HallKit> {
-  await useBundle(['game']);
+  await useBundle(['game', 'gui/hall']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = skin;
   ConfigManager.reset();
@@ -68,7 +68,8 @@ export async function mountHall(skin: number, options: { user?: Partial<UserInfo
 
   const stage = createStage();
   kit.root = stage.root;
-  kit.hall = instantiateTemplate('gui/hall/hall_view');
+  // Through the template loader, which puts the hall's parts in.
+  kit.hall = await templates.instantiate('gui/hall/hall_view');
   kit.root.add(kit.hall);
   kit.find = (path) => kit.hall.find(path);
   kit.destroy = () => {
