@@ -7,6 +7,7 @@ import { say, type TextKey } from '../account/messages';
 import { AVATAR_COUNT } from '../account/players';
 import type { AreaOptions, SandboxArea } from '../area';
 import { AVATAR_PATH, avatarNumber, avatarSvg, avatarUrl } from './avatars';
+import { statementRoutes } from './statement';
 
 const BadInput = 400;
 const EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
@@ -166,5 +167,7 @@ export const userArea: SandboxArea = {
       if (!page) return reply.code(404).type('text/plain').send('no such page');
       return reply.type('text/html; charset=utf-8').send(page);
     });
+
+    await app.register(statementRoutes, { db, language });
   },
 };
