@@ -112,7 +112,7 @@ export const withdrawArea: SandboxArea = {
       return bound.ok ? ok<BindWithdrawAddrReply>(1) : fail(BadInput, say(language, bound.reason));
     });
 
-    app.post('/withdraw/banks', { ...signedInOnly, schema: { body: looseBody } }, async () =>
+    app.post('/withdraw/banks', signedInOnly, async () =>
       ok(rules.banks.map((b) => ({ ...b })) satisfies BankListReply),
     );
 
