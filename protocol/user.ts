@@ -69,3 +69,33 @@ export interface UserAdLevelInfo {
   /** Opened by the advertising offer; empty when none. */
   alertUrl: string;
 }
+
+/** One game round of `user/efflog`: its stake is a valid bet. */
+export interface EffectiveBetItem {
+  /** Local date and time, "2024-05-01 13:45:10". */
+  createTime: string;
+  gameName: string;
+  bet: number;
+  win: number;
+  /** 1 when the stake counts toward the turnover of the next withdrawal (placed after the latest deposit). */
+  counted: 0 | 1;
+}
+
+/** GET user/efflog: the player's recent rounds, newest first. */
+export type EffectiveBetReply = EffectiveBetItem[];
+
+/** One movement of the player's balance in `user/pusat` (the server's field names; `jumtah` is spelt so). */
+export interface PusatRecord {
+  /** Local date and time, "2024-05-01 13:45:10". */
+  tanggal: string;
+  /** What happened. */
+  peristiwa: string;
+  /** Signed: credits 0 or more, debits below 0. */
+  jumtah: number;
+  /** The balance before and after. */
+  sebelum: number;
+  setelah: number;
+}
+
+/** GET user/pusat: the account statement, newest first. */
+export type PusatReply = PusatRecord[];

@@ -9,6 +9,7 @@ import { AVATAR_COUNT } from '../account/players';
 import type { AreaOptions, SandboxArea } from '../area';
 import { TICKET_TTL_MS } from '../../cs/ticket';
 import { AVATAR_PATH, avatarNumber, avatarSvg, avatarUrl } from './avatars';
+import { statementRoutes } from './statement';
 
 const BadInput = 400;
 const EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
@@ -181,5 +182,7 @@ export const userArea: SandboxArea = {
       if (!page) return reply.code(404).type('text/plain').send('no such page');
       return reply.type('text/html; charset=utf-8').send(page);
     });
+
+    await app.register(statementRoutes, { db, language });
   },
 };
