@@ -68,12 +68,14 @@ describe('createSandbox', () => {
       languageDefault: 'pk',
       httpTimeout: 8000,
     });
-    // The report address, the list sources and the customer-service app are this sandbox's own hosts.
+    // The report address, the list sources and the customer-service app are this sandbox's own
+    // hosts; attribution reports are in the deployment's currency.
     expect(settings).toEqual({
       debugHooks: true,
       reportUrl: sandbox.url.slice(0, -1),
       domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
       CSBaseUrl: sandbox.cs.baseUrl,
+      attributionCurrency: 'PKR',
     });
     expect(settings.domainConfigUrls).toEqual([
       `${sandbox.hosts.list1.url}/google/adv`,
@@ -224,9 +226,8 @@ describe('createSandbox without test mode', () => {
         const reply = await fetch(new URL(path, sandbox.url), { method });
         expect(reply.status, `${method} ${path}`).toBe(404);
       }
-      expect(
-        (await (await fetch(new URL('/resources/config.json', sandbox.url))).json()).languageDefault,
-      ).toBe('id');
+      const config = await (await fetch(new URL('/resources/config.json', sandbox.url))).json();
+      expect([config.languageDefault, config.settings.attributionCurrency]).toEqual(['id', 'IDR']);
     } finally {
       await sandbox.close();
     }

@@ -6,6 +6,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { areas, type Language } from './areas';
 import { clearReports } from './areas/net';
+import { CURRENCY } from './areas/money/channels';
 import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
 import { ReplyTable, replyHook, replyRoutes } from './control/replies';
@@ -291,6 +292,8 @@ async function deploymentConfig(
     reportUrl: own.origin,
     domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
     CSBaseUrl: own.csBaseUrl,
+    // Attribution reports are in the deployment's currency.
+    attributionCurrency: CURRENCY[language].code,
   };
   return {
     ...config,

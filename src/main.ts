@@ -13,9 +13,12 @@ import { installDebugHooks, registerDebugHook } from './core/debugHooks';
 import { Logger } from './core/log';
 import { loadSkinnedTemplate } from './core/skin/skinnedTemplates';
 import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
+import { AppsflyerUtil } from './core/attribution';
 import { UIConfigData, UIID } from './core/uiid';
 import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
+import { DepositManager } from './money/DepositManager';
+import { hallSeams } from './hall/view/hall';
 import { servicePlayer } from './support/servicePlayer';
 import './views';
 import { uiDialog } from './core/dialog';
@@ -41,13 +44,14 @@ async function main(): Promise<void> {
   installNativeCallbacks();
   servicePlayer.id = () => UserManager.getInstance().userInfo?.tgid;
   setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
+  hallSeams.checkPendingOrder = () => void DepositManager.instance.checkOrder();
   setLoadingServices({
     discover: () => NetworkConfigManager.getInstance().start(),
     loadConfig: () => ConfigManager.getInstance().loadDefaultConfig(),
     quickLogin: () => LoginManager.getInstance().quickLogin(),
     gotoLogin: () => LoginManager.getInstance().gotoLogin(),
     openService: () => layerManager.open(UIID.CS),
-    initAttribution: () => {},
+    initAttribution: () => AppsflyerUtil.init(),
     loadDir: (dir, onProgress) => assets.bundle().loadDir(dir, onProgress),
   });
 

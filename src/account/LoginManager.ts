@@ -1,6 +1,7 @@
 import { scheduler, storage, type TimerOwner } from '../engine';
 import { languageManager } from '../framework/i18n';
 import { layerManager } from '../framework/layer';
+import { AppsflyerUtil } from '../core/attribution';
 import { registerDebugHook } from '../core/debugHooks';
 import { checkValidPhone, getChannel, getDeviceId, getLaunchOptions, getParamFromClipboard } from '../core/env';
 import { Logger } from '../core/log';
@@ -59,8 +60,8 @@ export class LoginManager {
   token = '';
   /** The login record. Read it after `ready`; it is filled in from storage when that settles. */
   loginModel: LoginInfo = {};
-  /** Hears of every successful login; the start-up installs the attribution reporter. */
-  tracker: LoginTracker | null = null;
+  /** Hears of every successful login: the attribution reporter, which is silent outside the Android shell. */
+  tracker: LoginTracker | null = AppsflyerUtil;
   /**
    * The server's message when it refused the last login for too many failed tries (the login
    * dialog shows it; other refusals show nothing); "" otherwise.

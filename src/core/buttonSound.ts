@@ -6,8 +6,8 @@ export const BUTTON_SOUND = 'game/audios/button';
 let installed = false;
 
 /**
- * Every touch that ends on an interactable button first plays the button sound and, on a
- * mobile browser, asks for full screen; then the button's own handling runs. Installed once.
+ * Every touch that ends on an interactable button first plays the button sound; then the
+ * button's own handling runs and, on a mobile browser, full screen is asked for. Installed once.
  */
 export function installButtonSound(): void {
   if (installed) return;
@@ -15,7 +15,12 @@ export function installButtonSound(): void {
   Button.setTouchEndHook(() => {
     audioService.playEffect(BUTTON_SOUND);
     if (platform.isBrowser() && platform.isMobile() && fullscreen.supported() && !fullscreen.isActive()) {
-      fullscreen.request().catch((error: unknown) => Logger.warn('button |', 'full screen refused:', error));
+      // Asked for once the button's own handling has run: the request uses up the tap, and a
+      // button that opens a browser tab (a pay link) needs the tap for that.
+      queueMicrotask(() => {
+        if (fullscreen.isActive()) return;
+        fullscreen.request().catch((error: unknown) => Logger.warn('button |', 'full screen refused:', error));
+      });
     }
   });
 }

@@ -7,7 +7,8 @@ export {
   type PlatformOverrides,
 } from './platform';
 export { storage } from './storage';
-export { page, openURL, clipboard, fullscreen } from './page';
+export { page, clipboard, fullscreen } from './page';
+export { openURL, reserveWindow, type ReservedWindow, type WindowOutcome } from './openURL';
 export { appEvents } from './appEvents';
 export { randomUUID, randomBytes } from './random';
 export { pageButton, type PageButtonOptions } from './pageButton';

@@ -1,5 +1,3 @@
-import { nativeBridge } from '../native';
-
 /** The page the app runs in: its address and elements of the host page. */
 export const page = {
   /** The query of the page address, parsed by the browser (throws where it has no parser). */
@@ -24,6 +22,26 @@ export const page = {
     return typeof location === 'undefined' ? '' : location.origin;
   },
 
+  /**
+   * Appends an entry to the page's global queue `window[name]`, a list that a script of the host
+   * page reads (created empty when absent; a script that took it over keeps its own `push`).
+   * False where there is no page or the global is something else.
+   */
+  pushToQueue(name: string, entry: unknown): boolean {
+    if (typeof window === 'undefined') return false;
+    const globals = window as unknown as Record<string, unknown>;
+    globals[name] ??= [];
+    const queue = globals[name] as { push?: unknown } | null;
+    if (typeof queue !== 'object' || queue === null || typeof queue.push !== 'function') return false;
+    try {
+      (queue.push as (value: unknown) => unknown).call(queue, entry);
+      return true;
+    } catch (e) {
+      console.warn(`page | the queue ${name} refused an entry`, e);
+      return false;
+    }
+  },
+
   /** Hides an element of the host page (a splash, say); false when there is none. */
   hideElement(id: string): boolean {
     const el = typeof document === 'undefined' ? null : document.getElementById(id);
@@ -32,49 +50,6 @@ export const page = {
     return true;
   },
 };
-
-/**
- * Opens an http(s) address outside the app: in the system browser through the native shell,
- * else in a new browser tab. Any other scheme (javascript:, data:, file:, intent:, ...) is
- * refused with a warning. A relative address is taken relative to the page.
- * Returns whether the address was handed on.
- */
-export function openURL(url: string): boolean {
-  // A blank address would resolve to the app's own page.
-  if (url.trim() === '') {
-    console.warn('openURL | refused, no address');
-    return false;
-  }
-  let target: URL;
-  try {
-    target = new URL(url, page.href() || undefined);
-  } catch {
-    console.warn('openURL | refused, not an address:', url);
-    return false;
-  }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    console.warn('openURL | refused, not http(s):', target.protocol);
-    return false;
-  }
-  const host = nativeBridge.host();
-  try {
-    if (host?.openURL) {
-      host.openURL(target.href);
-      return true;
-    }
-    const opened = window.open(target.href, '_blank');
-    if (!opened) {
-      console.warn('openURL | the browser blocked the new window');
-      return false;
-    }
-    // The opened page must not be able to steer this one.
-    opened.opener = null;
-    return true;
-  } catch (e) {
-    console.warn('openURL | failed', e);
-    return false;
-  }
-}
 
 function hiddenTextArea(value: string): HTMLTextAreaElement {
   const area = document.createElement('textarea');
