@@ -59,6 +59,17 @@ describe('levels', () => {
     expect((await info(p.token, 3)).data.upgradeRewardState).toBe(0);
   });
 
+  it('counts the rounds played on the provider’s pages, as the app plays them', async () => {
+    const p = await guest(100_000_00);
+    const page = new URL((await call('POST', 'game/url', { gameId: GAMES.Slots }, p.token)).data.url);
+    const session = (await call('POST', '/providers/api/session', { token: page.searchParams.get('token') })).data.session;
+    for (let i = 0; i < 5; i++) expect((await call('POST', '/providers/api/slot/spin', { session, bet: 10_000 })).code).toBe(200);
+    expect(await levelOf(p.token)).toBe(1);
+    expect((await info(p.token, 1)).data).toMatchObject({ betAmount: 50_000, upgradeRewardState: 1 });
+    expect((await claim(p.token, 1, 2)).data).toBe(10_000);
+    expectBooksAgree(p.tgid);
+  });
+
   it('keeps the levels of the seed accounts', async () => {
     const login = await call('POST', 'account/login', { account: 'demo2@sandbox.test', password: 'sandbox2', channel: 'demo2' });
     expect(login.code).toBe(200);
@@ -152,5 +163,25 @@ describe('rewards', () => {
     expect((await info(p.token, 11)).code).toBe(400);
     expect((await claim(p.token, 0, 2)).code).toBe(400);
     expect((await claim(p.token, 1, 4)).code).toBe(400);
+  });
+});
+
+describe('the rupee deployment', () => {
+  let pk: Sandbox;
+  const calls = sandboxCalls(() => pk, 'vip-test-pk');
+  beforeAll(async () => {
+    pk = await createSandbox({ port: 0, dbFile: ':memory:', test: true, distDir: '/nonexistent', language: 'pk' });
+  });
+  afterAll(() => pk.close());
+
+  it('has its own ladder, rewards and bank minimum in rupees', async () => {
+    const p = await calls.guest(600_00);
+    calls.play(p.tgid, 500_00, Date.now());
+    const vip = (await calls.call('POST', 'user/vip/info', { vip: 1 }, p.token)).data;
+    expect(vip.vipStairs.slice(0, 3)).toEqual([0, 500, 2_000]);
+    expect(vip).toMatchObject({ upgradeReward: 100, upgradeRewardState: 1, maxMonthReward: 450_000 });
+    const bank = (await calls.call('GET', 'activity/bank/info', undefined, p.token)).data;
+    expect(bank).toMatchObject({ vip: 1, Min: 35, balance: 100 });
+    expect((await calls.call('POST', 'activity/bank/deposit', { amount: 34 }, p.token)).message).toBe('The minimum is 35');
   });
 });
