@@ -7,10 +7,13 @@ import { gameArea } from './game';
 import { withdrawArea } from './withdraw';
 import { activityArea } from './activity';
 import { moneyArea } from './money';
+import { vipArea } from './vip';
+import { bankArea } from './bank';
+import { rebateArea } from './rebate';
 import { csArea } from '../cs';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, csArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, vipArea, bankArea, rebateArea, csArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';

@@ -82,9 +82,20 @@ export function sessionPlayer(db: SandboxDatabase, request: FastifyRequest): Pla
 
 const signedInPlayers = new WeakMap<FastifyRequest, PlayerRow>();
 
+/** Brings a player's records up to now (rules that settle on time) before a request of the player is served. */
+export type PlayerRequestListener = (tgid: number) => void;
+
+const requestListeners = new WeakMap<SandboxDatabase, PlayerRequestListener[]>();
+
+/** Runs `listener` at the start of every request of a signed-in player, before its handler reads the player. */
+export function onPlayerRequest(db: SandboxDatabase, listener: PlayerRequestListener): void {
+  requestListeners.set(db, [...(requestListeners.get(db) ?? []), listener]);
+}
+
 /**
  * A preHandler for every path that needs a signed-in player: without a valid session token it
- * answers the envelope code 401; otherwise the handler finds the player with `signedIn`.
+ * answers the envelope code 401; otherwise the `onPlayerRequest` listeners run and the handler
+ * finds the player with `signedIn`.
  *
  * ```ts
  * app.get('/user/balance', { preHandler: requirePlayer(db, language) }, async (request) => ok(view(signedIn(request))));
@@ -92,8 +103,11 @@ const signedInPlayers = new WeakMap<FastifyRequest, PlayerRow>();
  */
 export function requirePlayer(db: SandboxDatabase, language: Language) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const player = sessionPlayer(db, request);
+    let player = sessionPlayer(db, request);
     if (!player) return reply.send(fail(NOT_SIGNED_IN, say(language, 'notSignedIn')));
+    const listeners = requestListeners.get(db) ?? [];
+    for (const listener of listeners) listener(player.tgid);
+    if (listeners.length > 0) player = new Players(db).byTgid(player.tgid) ?? player;
     signedInPlayers.set(request, player);
     return undefined;
   };

@@ -281,12 +281,13 @@ describe('withdraw/create', () => {
     const p = await guest();
     await bindPhone(p);
     await deposit(p, 200000);
-    play(p.tgid, 5000000);
+    // Below the first VIP level's turnover, so the full deposit is required.
+    play(p.tgid, 4000000);
     const before = snapshot(p.tgid);
     const refused = await withdraw(p, 50000);
     expect(refused.code).toBe(700);
-    expect(refused.data).toEqual({ required: 200000, effective: 50000, remaining: 150000 });
-    expect(refused.message).toContain('Rp 50.000 dari Rp 200.000');
+    expect(refused.data).toEqual({ required: 200000, effective: 40000, remaining: 160000 });
+    expect(refused.message).toContain('Rp 40.000 dari Rp 200.000');
     expect(refused.message).toContain(TURNOVER_RULE.id);
     expect(snapshot(p.tgid)).toEqual(before);
 
