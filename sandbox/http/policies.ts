@@ -8,10 +8,12 @@ export const CLIENT_MARKUP_POLICY = 'engine-markup';
 
 /**
  * Whether the client's styles are strict (`style-src 'self'`): no `<style>` element and no
- * `style` attribute of the page's markup applies. Off while views and engine widgets still put
- * their styles into `<style>` elements; the sandbox option `strictStyles` overrides it.
+ * `style` attribute of the page's markup applies. The page's own sheets are files, the engine
+ * adopts its widgets' and the views' sheets as constructed sheets and sets element styles
+ * through the CSSOM, none of which the directive refuses. The sandbox option `strictStyles`
+ * overrides it (false lets inline styles in again, to tell a style fault from a policy one).
  */
-export const STRICT_CLIENT_STYLES = false;
+export const STRICT_CLIENT_STYLES = true;
 
 /** What the client's page reaches, from the deployment's settings and the operator's records. */
 export interface ClientDeployment {
@@ -32,6 +34,7 @@ export interface ClientDeployment {
   /** `chatUrl` (the chat socket) and `chatWebUrl` (the chat page). */
   chatUrl?: string;
   chatWebUrl?: string;
+  /** False lets inline styles into the page again (`STRICT_CLIENT_STYLES`); strict when left out. */
   strictStyles?: boolean;
 }
 
@@ -53,7 +56,7 @@ export function clientPolicy(deployment: ClientDeployment, pageOrigin: string): 
   ]).filter((o) => o !== pageOrigin);
   return {
     script: ["'self'"],
-    style: deployment.strictStyles ? ["'self'"] : ["'self'", "'unsafe-inline'"],
+    style: deployment.strictStyles === false ? ["'self'", "'unsafe-inline'"] : ["'self'"],
     img: ["'self'", 'data:', 'blob:', ...api],
     media: ["'self'", 'data:', 'blob:', ...api],
     font: ["'self'"],
@@ -94,14 +97,11 @@ export function policyPagePolicy(appOrigins: Sources): DocumentPolicy {
   return { style: ["'self'"], frameAncestors: appOrigins };
 }
 
-/**
- * The customer-service app, framed by the app. Its styles may still be inline while the app is
- * being rewritten; its scripts are files.
- */
+/** The customer-service app, framed by the app: its scripts and its sheet are files. */
 export function csPolicy(appOrigins: Sources): DocumentPolicy {
   return {
     script: ["'self'"],
-    style: ["'self'", "'unsafe-inline'"],
+    style: ["'self'"],
     img: ["'self'", 'data:'],
     font: ["'self'"],
     connect: ["'self'"],
@@ -112,9 +112,10 @@ export function csPolicy(appOrigins: Sources): DocumentPolicy {
 
 /**
  * The sandbox's own pages for a person (the mailbox, the stand-in promotion and advertiser
- * pages): markup and inline styles, no script, framed by nobody.
+ * pages): markup and the sheet served beside them (`/sandbox/pages.css`), no script, framed by
+ * nobody.
  */
-export const OPERATOR_PAGE_POLICY: DocumentPolicy = { style: ["'unsafe-inline'"], img: ["'self'", 'data:'], frameAncestors: [] };
+export const OPERATOR_PAGE_POLICY: DocumentPolicy = { style: ["'self'"], img: ["'self'", 'data:'], frameAncestors: [] };
 
 /** A page of a host that is not meant to be shown (the dead API address, error pages): nothing. */
 export const BARE_POLICY: DocumentPolicy = { frameAncestors: [] };

@@ -95,6 +95,27 @@ describe('content policies', () => {
     expect(connect.some((s) => /^(https?|wss?):$|\*/.test(s))).toBe(false);
   });
 
+  it('allows no inline style in any page, and serves the sheets the sandbox pages link', async () => {
+    const pages = [
+      ...documents(),
+      { name: 'the mailbox', port: sandbox.port, path: '/sandbox/mailbox', host: `127.0.0.1:${sandbox.port}` },
+      { name: 'the promotion page', port: sandbox.port, path: '/sandbox/promo', host: `127.0.0.1:${sandbox.port}` },
+      { name: 'an advertiser page', port: sandbox.port, path: '/sandbox/ads/offer', host: `127.0.0.1:${sandbox.port}` },
+    ];
+    for (const doc of pages) {
+      const reply = await get(doc.port, doc.path, doc.host);
+      expect(reply.status, doc.name).toBe(200);
+      expect(directives(reply.headers['content-security-policy'] as string).get('style-src'), doc.name).toEqual(["'self'"]);
+      if (!doc.path.startsWith('/sandbox/')) continue;
+      expect(reply.body, doc.name).not.toMatch(/<style|\sstyle\s*=/i);
+      const sheets = [...reply.body.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!);
+      expect(sheets, doc.name).toHaveLength(1);
+      const sheet = await get(doc.port, sheets[0]!, doc.host);
+      expect([sheet.status, sheet.headers['content-type']], doc.name).toEqual([200, 'text/css; charset=utf-8']);
+      expect(sheet.body, doc.name).toMatch(/body \{/);
+    }
+  });
+
   it('serves the policy pages on the resource host only, which the channel records point at', async () => {
     expect((await get(sandbox.port, '/protocol/kebijakanPrivasi_id.html', `127.0.0.1:${sandbox.port}`)).status).toBe(404);
     const reply = await fetch(`${app}/conf/channel/info`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"channel":"demo0"}' });
@@ -137,9 +158,10 @@ describe('clientPolicy', () => {
     expect(contentSecurityPolicy(clientPolicy(deployment, 'https://app.example'))).not.toMatch(/frame-src[^;]*'self'/);
   });
 
-  it('switches styles to strict with the setting', () => {
-    expect(clientPolicy(deployment, 'https://app.example').style).toEqual(["'self'", "'unsafe-inline'"]);
+  it('keeps styles strict unless the setting lets inline styles in', () => {
+    expect(clientPolicy(deployment, 'https://app.example').style).toEqual(["'self'"]);
     expect(clientPolicy({ ...deployment, strictStyles: true }, 'https://app.example').style).toEqual(["'self'"]);
+    expect(clientPolicy({ ...deployment, strictStyles: false }, 'https://app.example').style).toEqual(["'self'", "'unsafe-inline'"]);
   });
 
   it.each([

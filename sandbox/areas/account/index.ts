@@ -19,6 +19,7 @@ import { fail, ok } from '../../http/envelope';
 import type { SandboxDatabase } from '../../db';
 import type { AreaOptions, SandboxArea } from '../area';
 import { Mailbox, mailboxPage } from './mailbox';
+import { sheetRoute } from '../../http/sheet';
 import { say, type TextKey } from './messages';
 import { hashPassword, verifyPassword } from './passwords';
 import { playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
@@ -247,6 +248,7 @@ export const accountArea: SandboxArea = {
       if (!isLoopback(request.ip)) return reply.code(403).type('text/plain').send('loopback only');
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(mailboxPage(mailbox.list()));
     });
+    sheetRoute(app, '/sandbox/mailbox.css', new URL('./mailbox.css', import.meta.url));
 
     if (test) {
       const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {

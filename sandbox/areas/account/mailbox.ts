@@ -69,18 +69,7 @@ export function mailboxPage(messages: MailMessage[]): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="refresh" content="5">
 <title>Sandbox mailbox</title>
-<style>
-  body { margin: 0; font: 15px/1.45 system-ui, sans-serif; background: #1b1030; color: #f3eaff; }
-  main { max-width: 720px; margin: 0 auto; padding: 24px 16px; }
-  h1 { font-size: 22px; margin: 0 0 4px; color: #ffd36b; }
-  .note { margin: 0 0 20px; color: #bfa9e6; }
-  article { background: #2a1a4a; border: 1px solid #5b3d94; border-radius: 10px; padding: 12px 16px; margin: 0 0 12px; }
-  header { display: flex; justify-content: space-between; gap: 12px; }
-  header span, .to { color: #bfa9e6; font-size: 13px; }
-  p { margin: 8px 0; }
-  .code { font: 700 28px/1 ui-monospace, monospace; letter-spacing: 6px; color: #ffd36b; }
-  .empty { color: #bfa9e6; }
-</style>
+<link rel="stylesheet" href="/sandbox/mailbox.css">
 </head>
 <body>
 <main>

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import type { EventListReply } from '../../../protocol/activity';
 import { ok } from '../../http/envelope';
+import { sheetRoute } from '../../http/sheet';
 import type { AreaOptions, SandboxArea } from '../area';
 
 /** Where the banner pictures are served (generated with the game tiles). */
@@ -28,8 +29,7 @@ const migrations: readonly string[] = [
 const PROMO_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vexo Hall promotions</title>
-<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:radial-gradient(circle at 50% 20%,#5a22b0,#1b0b3d 70%);color:#f3eaff;font:16px/1.5 system-ui,sans-serif;text-align:center}
-h1{color:#ffd36b;font-size:26px;margin:0 0 8px}main{padding:24px;max-width:520px}</style></head>
+<link rel="stylesheet" href="/sandbox/promo.css"></head>
 <body><main><h1>Promotions</h1><p>The operator’s promotion page opens here, outside the app. This sandbox runs no real promotion.</p></main></body></html>
 `;
 
@@ -54,6 +54,7 @@ export const activityArea: SandboxArea = {
     });
 
     app.get('/sandbox/promo', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PROMO_PAGE));
+    sheetRoute(app, '/sandbox/promo.css', new URL('./promo.css', import.meta.url));
 
     await app.register(fastifyStatic, {
       root: BANNER_DIR,

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import type { CompleteInfo, PushTokenRequest, SaveInfoRequest, SaveReply, UserAdLevelInfo, UserDetail, UserInfo } from '../../../protocol/user';
 import type { CsTicketReply } from '../../../protocol/support';
 import { fail, ok } from '../../http/envelope';
+import { sheetRoute } from '../../http/sheet';
 import { consumeEmailCode, moneyText, requirePlayer, signedIn, userTypeOf, Players, type PlayerRow } from '../account';
 import { say, type TextKey } from '../account/messages';
 import { AVATAR_COUNT } from '../account/players';
@@ -38,8 +39,7 @@ function adPage(title: string, line: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#1b1030;color:#f3eaff;font:16px/1.5 system-ui,sans-serif;text-align:center}
-h1{color:#ffd36b;font-size:24px;margin:0 0 8px}main{padding:24px;max-width:520px}</style></head>
+<link rel="stylesheet" href="/sandbox/ads.css"></head>
 <body><main><h1>${title}</h1><p>${line}</p></main></body></html>
 `;
 }
@@ -184,5 +184,6 @@ export const userArea: SandboxArea = {
     });
 
     await app.register(statementRoutes, { db, language });
+    sheetRoute(app, '/sandbox/ads.css', new URL('./ads.css', import.meta.url));
   },
 };

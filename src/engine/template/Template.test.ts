@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assets, type Loader } from '../assets';
 import { Component, registerComponent } from '../component';
 import { Node } from '../scene';
-import { Button, EditBox, Label, ProgressBar, RichText, Sprite, WebView } from '../ui';
+import { Button, EditBox, Label, ProgressBar, RichText, Sprite, WebView, pageSheetKeys, pageSheetText } from '../ui';
 import { registerAttribute } from './attributes';
 import { Template } from './Template';
 import { templates } from './templates';
@@ -54,6 +54,13 @@ function manifest(...files: string[]): { files: Record<string, { size: number; h
   return { files: entries };
 }
 
+/** The rules of the sheets the document adopted that hold `fragment`. */
+function adopted(fragment: string): string[] {
+  return document.adoptedStyleSheets
+    .map((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n'))
+    .filter((rules) => rules.includes(fragment));
+}
+
 let stage: Node;
 beforeEach(async () => {
   await assets.init({ manifest: manifest(), loader: { load: () => Promise.reject(new Error('unused')) } });
@@ -74,11 +81,9 @@ describe('Template', () => {
     it('scopes the styles to the root and puts them into the page once', () => {
       Template.parse(SHOP, 'test/shop');
       Template.parse(SHOP, 'test/shop');
-      const styles = document.head.querySelectorAll('style[data-template-style="test/shop"]');
-      expect(styles).toHaveLength(1);
-      expect(styles[0]!.textContent).toBe(
-        '@scope ([data-template="test/shop"]) {\n.title { color: gold; }\n}',
-      );
+      expect(pageSheetText('test/shop#style')).toBe('@scope ([data-template="test/shop"]) {\n.title { color: gold; }\n}');
+      expect(adopted('[data-template="test/shop"]')).toHaveLength(1);
+      expect(document.querySelectorAll('style')).toHaveLength(0);
       expect(Template.parse(SHOP, 'test/shop').instantiate().element.getAttribute('data-template')).toBe(
         'test/shop',
       );
@@ -320,7 +325,7 @@ describe('templates.instantiate', () => {
     await expect(templates.instantiate(path)).rejects.toThrow(reason);
   });
 
-  it('loads a sheet shared by many templates once and puts it into the page once, unscoped', async () => {
+  it('loads a sheet shared by many templates once and the document adopts it once, unscoped, as no style element', async () => {
     const sheet = '.frame { color: gold; }';
     const link = '<link rel="stylesheet" href="gui/common/frame.css">';
     const loader = memoryAssets({
@@ -339,9 +344,38 @@ describe('templates.instantiate', () => {
     expect(loader.urls.filter((url) => url.includes('frame.css'))).toEqual([
       'bundle/gui/common/frame.css?v=h',
     ]);
-    const put = document.head.querySelectorAll('style[data-template-sheet="bundle/gui/common/frame.css"]');
-    expect(put).toHaveLength(1);
-    expect(put[0]!.textContent).toBe(sheet);
+    expect(adopted('.frame')).toEqual([sheet]);
+    expect(document.querySelectorAll('style')).toHaveLength(0);
+  });
+
+  it('adopts the sheets of a template in link order, whichever arrives first', async () => {
+    const texts: Record<string, string> = {
+      'bundle/gui/common/shared.css': '.shared { color: red; }',
+      'bundle/gui/own.css': '.own { color: blue; }',
+    };
+    const waiting: Array<() => void> = [];
+    const loader: Loader = {
+      load(url: string): Promise<unknown> {
+        const file = url.split('?')[0]!;
+        if (file === 'bundle/gui/order.html')
+          return Promise.resolve('<link rel="stylesheet" href="gui/common/shared.css"><link rel="stylesheet" href="gui/own.css"><div></div>');
+        // The shared sheet comes last.
+        return new Promise((resolve) => {
+          const done = (): void => resolve(texts[file]);
+          if (file.endsWith('shared.css')) waiting.push(done);
+          else {
+            done();
+            setTimeout(() => waiting.forEach((w) => w()), 0);
+          }
+        });
+      },
+    };
+    await assets.init({ manifest: manifest('bundle/gui/order.html', ...Object.keys(texts)), loader });
+    await templates.instantiate('gui/order');
+    const keys = pageSheetKeys();
+    expect(keys.indexOf('bundle/gui/common/shared.css')).toBeLessThan(keys.indexOf('bundle/gui/own.css'));
+    const rules = document.adoptedStyleSheets.map((s) => s.cssRules[0]?.cssText);
+    expect(rules.indexOf(texts['bundle/gui/common/shared.css'])).toBeLessThan(rules.indexOf(texts['bundle/gui/own.css']));
   });
 
   it('keeps no template whose sheet failed, so a later call loads the sheet again', async () => {
@@ -356,9 +390,8 @@ describe('templates.instantiate', () => {
     await expect(templates.instantiate('gui/late')).rejects.toThrow(/404/);
     files['bundle/gui/common/late.css'] = '.late { color: red; }';
     expect((await templates.instantiate('gui/late')).name).toBe('late');
-    expect(
-      document.head.querySelector('style[data-template-sheet="bundle/gui/common/late.css"]')?.textContent,
-    ).toBe('.late { color: red; }');
+    expect(pageSheetText('bundle/gui/common/late.css')).toBe('.late { color: red; }');
+    expect(adopted('.late')).toEqual(['.late { color: red; }']);
   });
 
   it('keeps no failed load, so a later call can succeed', async () => {

@@ -10,6 +10,7 @@ import {
   Sprite,
   WebView,
   cssString,
+  putSheet,
   type InputMode,
   type SizeMode,
 } from '../ui';
@@ -42,13 +43,15 @@ const PART_PATH = /^(?:[\w-]+\/)*[\w-]+$/;
 /**
  * A parsed view template: optional `<style>` and `<link rel="stylesheet">` elements and one root
  * element. Its styles are scoped to the root (`@scope ([data-template="id"])`) and put into the
- * page once; each `instantiate` clones the root and turns its marked elements into nodes with
+ * page once, as sheets the document adopts (`putSheet`: the content policy refuses `<style>`
+ * elements); each `instantiate` clones the root and turns its marked elements into nodes with
  * their widgets.
  *
  * A link names a sheet shared by many templates, by its path in the template's bundle
  * (`<link rel="stylesheet" href="gui/common/frame.css">`); any other address is refused
  * and logged. `parse` only lists the sheets in `sheets`: `templates.instantiate` loads each one
- * through the bundle and puts it into the page once, unscoped, before the template is used. At
+ * through the bundle and puts it into the page once, unscoped, before the template is used, in
+ * the order the links are written (a shared frame before the view's own sheet). At
  * equal specificity a template's own scoped rules win over a shared sheet's.
  *
  * An empty element `data-include="gui/hall/parts/top_bar"` stands for the root of another
@@ -103,7 +106,7 @@ export class Template {
       if (!includes.includes(path)) includes.push(path);
     }
     const css = styles.join('\n').trim();
-    if (css) putStyle('data-template-style', id, `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`);
+    if (css) putSheet(`${id}#style`, `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`);
     return new Template(id, root, bundleName, sheets, includes);
   }
 
@@ -121,9 +124,12 @@ export class Template {
     }
   }
 
-  /** Puts a shared sheet into the page once under `key` (its bundle and path); a changed text replaces it. */
+  /**
+   * Puts a shared sheet into the page once under `key` (its bundle and path), adopted after the
+   * sheets asked for before it; a changed text replaces its rules in place.
+   */
   static putSheet(key: string, css: string): void {
-    putStyle('data-template-sheet', key, css);
+    putSheet(key, css);
   }
 
   /** A fresh copy of the template, its nodes, widgets and components attached; not yet in the scene. */
@@ -244,19 +250,4 @@ function templateText(el: Element): string {
   };
   walk(el);
   return out.replace(/ *\n */g, '\n').trim();
-}
-
-/** One `<style attr="key">` in the page's head holding `text`. */
-function putStyle(attr: string, key: string, text: string): void {
-  const existing = Array.from(document.head.querySelectorAll<HTMLStyleElement>(`style[${attr}]`)).find(
-    (s) => s.getAttribute(attr) === key,
-  );
-  if (existing) {
-    if (existing.textContent !== text) existing.textContent = text;
-    return;
-  }
-  const style = document.createElement('style');
-  style.setAttribute(attr, key);
-  style.textContent = text;
-  document.head.appendChild(style);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assets, type Loader } from '../assets';
 import { Component, registerComponent } from '../component';
 import { Node } from '../scene';
-import { Label } from '../ui';
+import { Label, pageSheetText } from '../ui';
 import { Template } from './Template';
 import { templates } from './templates';
 
@@ -71,9 +71,7 @@ describe('template parts', () => {
       'bundle/gui/parts/panel.html?v=h',
       'bundle/gui/parts/panel.css?v=h',
     ]);
-    expect(document.head.querySelector('style[data-template-sheet="bundle/gui/parts/panel.css"]')?.textContent).toBe(
-      '.panel { color: gold; }',
-    );
+    expect(pageSheetText('bundle/gui/parts/panel.css')).toBe('.panel { color: gold; }');
   });
 
   it('gives every instance its own copy of the parts', async () => {

@@ -1,5 +1,6 @@
 import { assets } from '../assets';
 import type { Node } from '../scene';
+import { dropSheet, pageSheetText, putSheet } from '../ui';
 import { Template } from './Template';
 
 const cache = new Map<string, Promise<Template>>();
@@ -19,11 +20,20 @@ function load(path: string, bundleName: string, including: readonly string[] = [
     const bundle = assets.bundle(bundleName);
     pending = bundle.load<string>(path, 'text').then(async (html) => {
       const template = Template.parse(html, key, bundleName);
+      // Each sheet takes its place in the cascade now, in link order, whichever text arrives first.
+      const sheetKeys = template.sheets.map((sheet) => `${bundleName}/${sheet}`);
+      const reserved = sheetKeys.filter((k) => pageSheetText(k) === undefined);
+      for (const k of reserved) putSheet(k, '');
       const [, parts] = await Promise.all([
         Promise.all(
-          template.sheets.map(async (sheet) =>
-            Template.putSheet(`${bundleName}/${sheet}`, await bundle.load<string>(sheet, 'text')),
-          ),
+          template.sheets.map(async (sheet, i) => {
+            try {
+              putSheet(sheetKeys[i]!, await bundle.load<string>(sheet, 'text'));
+            } catch (error) {
+              if (reserved.includes(sheetKeys[i]!) && pageSheetText(sheetKeys[i]!) === '') dropSheet(sheetKeys[i]!);
+              throw error;
+            }
+          }),
         ),
         Promise.all(template.includes.map((part) => load(part, bundleName, [...including, key]))),
       ]);

@@ -17,7 +17,7 @@ export {
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
 export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';
-export { ensureStyle } from './css';
+export { ensureStyle, putSheet, dropSheet, pageSheetText, pageSheetKeys, type SheetGroup } from './css';
 export { trackDrag, type DragAxis, type DragState, type DragHandlers, type DragOptions } from './drag/PointerDrag';
 export {
   ListView,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { EventSystem, HallEvent } from '../../../core/events';
-import { Node, ticker, Tween } from '../../../engine';
+import { dropSheet, Node, pageSheetText, ticker, Tween } from '../../../engine';
 import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
 import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
 import { expectNoLeaks, flush, liveCounts } from '../../../../test';
@@ -164,13 +164,12 @@ describe('GameListView', () => {
   });
 
   it('puts the sheet both tile templates link into the page once, before the tiles show', async () => {
-    const sheets = () =>
-      document.head.querySelectorAll('style[data-template-sheet="bundle/gui/hall/game_tile.css"]');
-    for (const style of Array.from(sheets())) style.remove();
+    const key = 'bundle/gui/hall/game_tile.css';
+    dropSheet(key);
     kit = await mountList();
     kit.list.reloadData(gamesOf('BS'));
-    expect(sheets()).toHaveLength(1);
-    expect(sheets()[0]!.textContent).toContain('.game-tile .frame');
+    expect(pageSheetText(key)).toContain('.game-tile .frame');
+    expect(document.adoptedStyleSheets.filter((s) => Array.from(s.cssRules, (r) => r.cssText).join(' ').includes('.game-tile .frame'))).toHaveLength(1);
     expect(
       nodesOf(kit.list).map((node) => [node.element.classList.contains('game-tile'), node.visible]),
     ).toEqual([
