@@ -188,25 +188,21 @@ export function spin(db: SandboxDatabase, language: Language, tgid: number, at: 
 /**
  * On a fresh database, lets the players of the seeded history (the operator's own accounts that
  * deposited) take the spins their deposit day earned, through `spin`, with the sandbox clock set
- * to just after their last bet of that day, so the winner list starts with real entries.
+ * to just after their last entry in the ledger, so the winner list starts with real entries. A
+ * player whose history ran past that day's midnight takes none.
  */
 export function seedSpins(db: SandboxDatabase, language: Language): void {
   if (db.prepare('SELECT 1 FROM turntable_spins LIMIT 1').get()) return;
   const players = db
-    .prepare<[number], { tgid: number; deposited_at: number }>(
-      `SELECT tgid, MIN(created_at) AS deposited_at FROM money_ledger
-       WHERE kind = 'deposit' AND tgid < ? GROUP BY tgid ORDER BY deposited_at`,
+    .prepare<[number], { tgid: number; deposited_at: number; last_at: number }>(
+      `SELECT tgid, MIN(CASE WHEN kind = 'deposit' THEN created_at END) AS deposited_at, MAX(created_at) AS last_at
+       FROM money_ledger WHERE tgid < ? GROUP BY tgid HAVING deposited_at IS NOT NULL ORDER BY last_at`,
     )
     .all(FIRST_TGID);
   const clock = clockOf(db);
-  for (const { tgid, deposited_at: depositedAt } of players) {
-    const { end } = localDay(language, depositedAt);
-    const lastBet = db
-      .prepare<[number, number, number], { at: number | null }>(
-        'SELECT MAX(played_at) AS at FROM game_rounds WHERE tgid = ? AND played_at >= ? AND played_at < ?',
-      )
-      .get(tgid, depositedAt, end)!.at;
-    const at = Math.min((lastBet ?? depositedAt) + 30_000, end - 1);
+  for (const { tgid, deposited_at: depositedAt, last_at: lastAt } of players) {
+    const at = lastAt + 30_000;
+    if (at >= localDay(language, depositedAt).end || at >= now(db)) continue;
     let moved = at - now(db);
     clock.advance(moved);
     try {
