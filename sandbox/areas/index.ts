@@ -10,10 +10,27 @@ import { moneyArea } from './money';
 import { vipArea } from './vip';
 import { bankArea } from './bank';
 import { rebateArea } from './rebate';
+import { signInArea } from './signin';
+import { turntableArea } from './turntable';
 import { csArea } from '../cs';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, vipArea, bankArea, rebateArea, csArea];
+export const areas: readonly SandboxArea[] = [
+  netArea,
+  accountArea,
+  userArea,
+  mediaArea,
+  gameArea,
+  withdrawArea,
+  activityArea,
+  moneyArea,
+  vipArea,
+  bankArea,
+  rebateArea,
+  signInArea,
+  turntableArea,
+  csArea,
+];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';
