@@ -7,10 +7,11 @@ import { gameArea } from './game';
 import { withdrawArea } from './withdraw';
 import { activityArea } from './activity';
 import { moneyArea } from './money';
+import { referralArea } from './referral';
 import { csArea } from '../cs';
 
 /** Every API area, registered in this order. */
-export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, csArea];
+export const areas: readonly SandboxArea[] = [netArea, accountArea, userArea, mediaArea, gameArea, withdrawArea, activityArea, moneyArea, referralArea, csArea];
 
 export type { AreaOptions, Language, SandboxArea } from './area';
 export { LANGUAGES } from './area';
