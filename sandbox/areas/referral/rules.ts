@@ -1,5 +1,5 @@
 import type { Language } from '../area';
-import { money } from '../money/channels';
+import { CURRENCY, money } from '../money/channels';
 
 /** The programme of one deployment. Amounts in hundredths; shares in basis points (100 = 1 %). */
 export interface ReferralRules {
@@ -49,12 +49,11 @@ export const shareOf = (cents: number, bp: number): number => Math.floor((cents 
 export const Section = { Invite: 0, InviteReward: 1, BetCashback: 2, RechargeReward: 3, NumReward: 4 } as const;
 export type Section = (typeof Section)[keyof typeof Section];
 
-const percent = (bp: number): string => `${(bp / 100).toLocaleString('en', { maximumFractionDigits: 2 })}%`;
-
 /** The rules of a section as the player reads them, worked out of the rule figures above. */
 export function rulesText(language: Language, section: Section): { title: string; lines: string[] } {
   const r = RULES[language];
   const m = (cents: number) => money(language, cents);
+  const percent = (bp: number): string => `${(bp / 100).toLocaleString(CURRENCY[language].locale, { maximumFractionDigits: 2 })}%`;
   const effective = m(r.effectiveDepositCents);
   const reward = m(r.inviteRewardCents);
   const bet = `${percent(r.betShareBp.direct)} / ${percent(r.betShareBp.other)}`;

@@ -40,7 +40,7 @@ const SEED_DOWNLINES: readonly SeedDownline[] = [
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
 const ROUND_MS = 6_000;
-/** Today's part of the history needs this much of today behind it; earlier it moves to yesterday. */
+/** Today's part of the history needs this much of today behind it. */
 const TODAY_NEEDED_MS = 3 * HOUR_MS;
 const NO_LOGIN = 'locked';
 
@@ -77,8 +77,8 @@ export function seedDownlines(db: SandboxDatabase, language: Language): void {
   try {
     db.transaction(() => {
       for (const seed of SEED_DOWNLINES) {
-        const day = seed.day === 0 && !todayFits ? -1 : seed.day;
-        moveTo(day === 0 ? start - seed.hour * HOUR_MS : today + day * DAY_MS + seed.hour * HOUR_MS);
+        // Today's part goes to the evening before when today has only just begun.
+        moveTo(seed.day === 0 ? (todayFits ? start : today) - seed.hour * HOUR_MS : today + seed.day * DAY_MS + seed.hour * HOUR_MS);
         const { tgid } = seed;
         db.prepare(`INSERT INTO account_players (tgid, password_hash, channel, username, avatar) VALUES (?, ?, 'demo0', ?, ?)`).run(
           tgid,
