@@ -12,6 +12,7 @@ import { bankArea } from './bank';
 import { rebateArea } from './rebate';
 import { signInArea } from './signin';
 import { turntableArea } from './turntable';
+import { referralArea } from './referral';
 import { csArea } from '../cs';
 
 /** Every API area, registered in this order. */
@@ -29,6 +30,7 @@ export const areas: readonly SandboxArea[] = [
   rebateArea,
   signInArea,
   turntableArea,
+  referralArea,
   csArea,
 ];
 

@@ -25,6 +25,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
 import { endSessions, openSession, requestToken, requirePlayer, sessionPolicy, setSessionPolicy, signedIn } from './sessions';
 import { LoginThrottle } from './throttle';
+import { bindUpline, uplineOfCode } from '../referral/bindings';
 
 export { Players, moneyText, userTypeOf, type PlayerRow } from './players';
 export { requirePlayer, signedIn, sessionPlayer, NOT_SIGNED_IN } from './sessions';
@@ -81,12 +82,6 @@ export function consumeEmailCode(db: SandboxDatabase, email: string, code: strin
   return true;
 }
 
-/** The inviter named by `parentId`, when it is an existing player. */
-function inviter(players: Players, parentId: string): number | null {
-  if (!/^[0-9]{1,15}$/.test(parentId)) return null;
-  return players.byTgid(Number(parentId))?.tgid ?? null;
-}
-
 /**
  * Accounts: guest and account login, registration, phone binding, e-mail verification codes and
  * password reset, and the sandbox mailbox those codes land in.
@@ -137,7 +132,9 @@ export const accountArea: SandboxArea = {
         if (clientId === '') return loginFailed('noDevice', channel);
         const guest = players.guestOf(clientId);
         if (guest) return sessionReply(players, guest, channel, false);
-        const created = players.create({ clientId, channel, parentId: inviter(players, parentId) });
+        const created = players.create({ clientId, channel, parentId: null });
+        // The invitation code the app was opened with binds the new player to the inviter.
+        bindUpline(db, created.tgid, uplineOfCode(db, parentId));
         return sessionReply(players, created, channel, true);
       },
     );
@@ -154,10 +151,11 @@ export const accountArea: SandboxArea = {
         const player = players.create({
           clientId,
           channel,
-          parentId: inviter(players, parentId),
+          parentId: null,
           ...(isEmail ? { email: account } : { phone: account }),
           passwordHash: await hashPassword(password),
         });
+        bindUpline(db, player.tgid, uplineOfCode(db, parentId));
         return sessionReply(players, player, channel, true);
       },
     );
