@@ -110,6 +110,15 @@ export function csPolicy(appOrigins: Sources): DocumentPolicy {
   };
 }
 
+/** The payment channel's pay page, opened in a tab of its own: its script, sheet and pictures are files. */
+export const PAY_PAGE_POLICY: DocumentPolicy = {
+  script: ["'self'"],
+  style: ["'self'"],
+  img: ["'self'", 'data:'],
+  connect: ["'self'"],
+  frameAncestors: [],
+};
+
 /**
  * The sandbox's own pages for a person (the mailbox, the stand-in promotion and advertiser
  * pages): markup and the sheet served beside them (`/sandbox/pages.css`), no script, framed by

@@ -95,6 +95,15 @@ describe('content policies', () => {
     expect(connect.some((s) => /^(https?|wss?):$|\*/.test(s))).toBe(false);
   });
 
+  it('lets the pay page run only its own script, sheet and calls, in a tab of its own', async () => {
+    const reply = await get(sandbox.hosts.pay.port, '/order/no-such-order', `127.0.0.1:${sandbox.hosts.pay.port}`);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    const csp = directives(reply.headers['content-security-policy'] as string);
+    expect([csp.get('script-src'), csp.get('style-src'), csp.get('connect-src')]).toEqual([["'self'"], ["'self'"], ["'self'"]]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('require-trusted-types-for')).toEqual(["'script'"]);
+  });
+
   it('allows no inline style in any page, and serves the sheets the sandbox pages link', async () => {
     const pages = [
       ...documents(),
