@@ -7,7 +7,8 @@ import type { SandboxDatabase } from '../db';
 import { FaultTable, faultHook, isLoopback, RequestLog } from '../control';
 import { corsHook, isPreflight } from '../http/cors';
 import { fail } from '../http/envelope';
-import { BARE_POLICY } from '../http/policies';
+import { BARE_POLICY, PAY_PAGE_POLICY } from '../http/policies';
+import type { DocumentPolicy } from '../http/security';
 import { secureDocuments } from '../http/security';
 import { codeHostingRoutes, CODE_HOSTING_HEADERS } from './codeHosting';
 import { CODE_FILE, CODE_REF, CODE_REPO, type DeploymentKeys } from './deployment';
@@ -91,9 +92,9 @@ interface Built {
   faults: FaultTable;
 }
 
-function build(allowHeaders: readonly string[], routes: FastifyPluginAsync): Built {
+function build(allowHeaders: readonly string[], routes: FastifyPluginAsync, policy: DocumentPolicy = BARE_POLICY): Built {
   const app = Fastify({ logger: false, trustProxy: false });
-  secureDocuments(app, () => BARE_POLICY);
+  secureDocuments(app, () => policy);
   const requests = new RequestLog();
   const faults = new FaultTable();
   const shape = faultHook(faults);
@@ -153,9 +154,13 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
       file: () => body('codeHosting'),
     });
   });
-  const pay = build([], async (app) => {
-    await app.register(payPageRoutes, options.pay);
-  });
+  const pay = build(
+    [],
+    async (app) => {
+      await app.register(payPageRoutes, options.pay);
+    },
+    PAY_PAGE_POLICY,
+  );
   const built: Built[] = [dead, list1, list2, code, pay];
 
   try {

@@ -116,6 +116,15 @@ export function csPolicy(appOrigins: Sources): DocumentPolicy {
  */
 export const OPERATOR_PAGE_POLICY: DocumentPolicy = { style: ["'unsafe-inline'"], img: ["'self'", 'data:'], frameAncestors: [] };
 
+/** The payment channel's pay page: its own script, sheet and pictures, and its own order calls; framed by nobody. */
+export const PAY_PAGE_POLICY: DocumentPolicy = {
+  script: ["'self'"],
+  style: ["'self'"],
+  img: ["'self'", 'data:'],
+  connect: ["'self'"],
+  frameAncestors: [],
+};
+
 /** A page of a host that is not meant to be shown (the dead API address, error pages): nothing. */
 export const BARE_POLICY: DocumentPolicy = { frameAncestors: [] };
 
