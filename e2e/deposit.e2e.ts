@@ -1,4 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
@@ -132,6 +133,207 @@ describe('deposit in the browser', () => {
       await payPage.waitForURL(/\/order\//, { timeout: 10_000 });
     } finally {
       await context.close();
+    }
+  });
+});
+
+const DEPOSIT = '[data-template$="gui/money/deposit_view"]';
+const QR_VIEW = '[data-template$="gui/money/deposit_qrcode_view"]';
+const REWARD = '[data-template$="gui/money/reward_view"]';
+const TIP = '[data-template$="gui/money/deposit_tip_view"]';
+
+/** A new guest in the hall of skin `skin`, with the deposit tip already seen on this device. */
+async function enterHall(page: Page, app: Sandbox, skin = 0): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('depositTipAlertSaveKey', 'true'));
+  await page.goto(`${app.url}?channel=demo${skin}`);
+  await page.locator(HALL).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+}
+
+/** Opens the deposit screen from the hall's bottom bar and picks a channel and a preset, as a player does. */
+async function pickAmount(page: Page, channel: number, preset: number): Promise<void> {
+  await page.locator(`${HALL} [data-name="topUp"]`).tap();
+  await page.locator(`${DEPOSIT} [data-name="typeItem"]`).nth(channel).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await page.locator(`${DEPOSIT} [data-name="typeItem"]`).nth(channel).tap();
+  await page.locator(`${DEPOSIT} [data-name="coinItem"]`).nth(preset).tap();
+}
+
+/** Pays (or cancels) on the pay page, as the player does there. */
+async function onPayPage(payPage: Page, button: 'pay' | 'cancel'): Promise<void> {
+  await payPage.locator(`button.${button}`).waitFor({ timeout: 10_000 });
+  await payPage.locator(`button.${button}`).click();
+  await payPage.locator('.result').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** The text of the QR code the view shows, read from its picture's pixels. */
+async function readQrCode(page: Page): Promise<string> {
+  const image = await page.evaluate(async (selector) => {
+    const el = document.querySelector(`${selector} [data-name="qrcode"]`) as HTMLElement;
+    const src = /url\("?(data:[^")]+)"?\)/.exec(el.style.backgroundImage)?.[1] ?? '';
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  }, QR_VIEW);
+  const code = jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height);
+  expect(code, 'the QR picture holds a code').not.toBeNull();
+  return code!.data;
+}
+
+const hallBalance = (page: Page) => page.locator(`${HALL} [data-name="balance"] [data-name="value"]`).textContent();
+
+describe('deposit screens in the browser', () => {
+  let app: Sandbox;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--no-sandbox'],
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function phone() {
+    const p = await newPhonePage(browser);
+    contexts.push(p.context);
+    return p;
+  }
+
+  it('pays by link on the pay page, and on return shows the reward and the new balance in the hall', async () => {
+    const { page, context, errors, violations } = await phone();
+    await enterHall(page, app);
+    expect(await hallBalance(page)).toBe('RP 0');
+    await pickAmount(page, 1, 0); // Lumo Wallet, RP 50,000 with 5 % on top
+    await saveScreenshot(page, 'deposit/journey-picked');
+    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    await page.locator(`${DEPOSIT} [data-name="depositButton"]`).tap();
+    const payPage = await popup;
+    await onPayPage(payPage, 'pay');
+    await saveScreenshot(payPage, 'deposit/journey-paid');
+    await payPage.close();
+
+    await leaveAndReturn(page);
+    await page.locator(REWARD).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1600);
+    expect(await page.locator(`${REWARD} [data-name="amount"]`).textContent()).toBe('50,000');
+    await saveScreenshot(page, 'deposit/journey-reward');
+    await expect.poll(() => hallBalance(page), { timeout: 10_000 }).toBe('RP 52,500');
+    await expect.poll(() => page.locator(`${DEPOSIT} [data-name="balance"] [data-name="label"]`).textContent()).toBe('RP 52,500');
+    await page.locator(`${REWARD} [data-name="okButton"]`).tap();
+    await page.locator(REWARD).waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The history lists the paid order.
+    await page.locator(`${DEPOSIT} [data-name="historyButton"]`).tap();
+    const row = page.locator('[data-template$="gui/money/deposit_record_view"] [data-name="row"]').first();
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.locator('[data-name="state"]').textContent()).toBe('Berhasil');
+    await saveScreenshot(page, 'deposit/journey-history');
+    expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('shows a QR channel its code, whose address pays the order, and the next return closes it with the reward', async () => {
+    const { page, context, violations } = await phone();
+    await enterHall(page, app);
+    await pickAmount(page, 0, 1); // QRIS Kilat, RP 50,000
+    await page.locator(`${DEPOSIT} [data-name="depositButton"]`).tap();
+    await page.locator(QR_VIEW).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600);
+    expect(await page.locator(`${QR_VIEW} [data-name="amount"]`).textContent()).toBe('IDR 50,000');
+    await saveScreenshot(page, 'deposit/journey-qr');
+    const address = await readQrCode(page);
+    expect(new URL(address).origin).toBe(new URL(app.hosts.pay.url).origin);
+
+    const scanner = await context.newPage();
+    await scanner.goto(address);
+    await onPayPage(scanner, 'pay');
+    await scanner.close();
+
+    await leaveAndReturn(page);
+    await page.locator(REWARD).waitFor({ timeout: 10_000 });
+    await page.locator(QR_VIEW).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1600);
+    expect(await page.locator(`${REWARD} [data-name="amount"]`).textContent()).toBe('50,000');
+    expect(violations).toEqual([]);
+  });
+
+  it('forgets a cancelled order without a message', async () => {
+    const { page, context } = await phone();
+    await enterHall(page, app);
+    await pickAmount(page, 1, 0);
+    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    await page.locator(`${DEPOSIT} [data-name="depositButton"]`).tap();
+    const payPage = await popup;
+    await onPayPage(payPage, 'cancel');
+    await payPage.close();
+    expect(await pendingOrderId(page)).not.toBe('');
+    app.requests.clear();
+    await leaveAndReturn(page);
+    await expect.poll(() => app.requests.list('/pay/getOrderState').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => pendingOrderId(page), { timeout: 10_000 }).toBe('');
+    await page.waitForTimeout(800);
+    expect(await page.locator(REWARD).count()).toBe(0);
+    expect(await page.locator('[data-template$="common/prefab/notify"]').count()).toBe(0);
+    expect(await hallBalance(page)).toBe('RP 0');
+  });
+
+  it('buys the welcome offer from the top bar with its key', async () => {
+    const { page } = await phone();
+    await enterHall(page, app);
+    const created = page.waitForRequest((request) => request.url().endsWith('/pay/create'), { timeout: 10_000 });
+    await page.locator(`${HALL} [data-name="topbarItem_5"]`).tap();
+    const offer = page.locator('[data-template$="gui/money/welcome_bonus_view"]');
+    await offer.locator('[data-name="bonus"]').filter({ hasText: 'RP131,300' }).waitFor({ timeout: 10_000 });
+    await offer.locator('[data-name="buyButton"]').tap();
+    expect((await created).postDataJSON()).toEqual({ payType: 101, gameCoin: 100000, activityKey: 'first-deposit' });
+    await page.locator(QR_VIEW).waitFor({ timeout: 10_000 });
+    expect(await page.locator(`${QR_VIEW} [data-name="amount"]`).textContent()).toBe('IDR 100,000');
+  });
+
+  it('shows every view of the deposit area in each skin', async () => {
+    const views = ['Deposit', 'DepositTip', 'DepositQRCode', 'DepositRecord', 'WelcomeBonus', 'FirstDeposit', 'Reward'];
+    for (const skin of [0, 1, 2]) {
+      const { page, violations } = await phone();
+      await page.goto(`${app.url}?channel=demo${skin}`);
+      await page.locator(HALL).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      for (const name of views) {
+        await page.evaluate((view) => {
+          const debug = (window as unknown as { vexoDebug: (name: string) => unknown }).vexoDebug;
+          const layers = debug('layerManager') as { open(id: number, params?: unknown): void; remove(id: number): void; has(id: number): boolean };
+          const ids = debug('UIID') as Record<string, number>;
+          for (const other of ['Deposit', 'DepositTip', 'DepositQRCode', 'DepositRecord', 'WelcomeBonus', 'FirstDeposit', 'Reward']) {
+            if (layers.has(ids[other]!)) layers.remove(ids[other]!);
+          }
+          const qr = { orderId: 'shot', payAmount: 100000, payUrl: '', qrcode: '' };
+          layers.open(ids[view]!, view === 'Reward' ? { coin: 131300 } : view === 'DepositQRCode' ? { orderInfo: qr } : {});
+        }, name);
+        await page.locator(`[data-component="${name}View"]`).waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(name === 'Reward' ? 1000 : 1200);
+        if (name === 'Deposit' && (await page.locator(TIP).count()) > 0) {
+          await saveScreenshot(page, `deposit/DepositTip-over-skin${skin}`);
+          await page.locator(`${TIP} [data-name="okButton"]`).tap();
+          await page.waitForTimeout(400);
+        }
+        if (name === 'Deposit') await page.locator(`${DEPOSIT} [data-name="coinItem"]`).nth(1).tap();
+        await saveScreenshot(page, `deposit/${name}-skin${skin}`);
+      }
+      expect(violations).toEqual([]);
     }
   });
 });

@@ -3,6 +3,8 @@
 //   game/audios/button             a short glassy tap for every button press
 //   game/audios/background         a slow swing lounge tune (vibraphone, electric piano,
 //                                  walking bass, brushes), 8 bars, loops seamlessly
+//   game/audios/reward             the reward dialog's fanfare: a rising bell arpeggio over a
+//                                  shimmer of falling coins
 //   game/audios/background_model1  skin 1's own music: a soft bossa nova (nylon guitar,
 //                                  flute, bass, shaker and rim clave), 16 bars, loops seamlessly
 //
@@ -261,6 +263,41 @@ function buttonClick() {
   return master(Array.from(out), 0.6);
 }
 
+// ---- the reward fanfare ------------------------------------------------------------------------
+
+function rewardChime() {
+  const seconds = 2.2;
+  const loop = new Loop(seconds + 0.5);
+  const noise = noiseSource(11);
+  // C major arpeggio up to the high C, then a held chord.
+  const notes = [
+    [0.0, 72], [0.09, 76], [0.18, 79], [0.27, 84], [0.36, 88],
+  ];
+  const bell = (start, midi, length, velocity) => {
+    const f = hz(midi);
+    loop.voice(start, length, (t) =>
+      velocity *
+      Math.min(1, t / 0.003) *
+      Math.exp(-t / 0.45) *
+      (Math.sin(TAU * f * t) + 0.35 * Math.sin(TAU * f * 2.01 * t) * Math.exp(-t / 0.2) + 0.12 * Math.sin(TAU * f * 3.98 * t) * Math.exp(-t / 0.08)) *
+      Math.max(0, Math.min(1, (length - t) / 0.05)),
+    );
+  };
+  for (const [at, midi] of notes) bell(at, midi, 1.2, 0.32);
+  for (const midi of [72, 76, 79, 84]) bell(0.5, midi, 1.7, 0.2);
+  // Coins: short bright pings at scattered pitches and times.
+  for (let i = 0; i < 18; i++) {
+    const at = 0.45 + i * 0.07 + (noise() + 1) * 0.02;
+    const f = 2600 + (noise() + 1) * 1400;
+    loop.voice(at, 0.25, (t) => 0.08 * Math.exp(-t / 0.04) * (Math.sin(TAU * f * t) + 0.5 * Math.sin(TAU * f * 1.5 * t)) * Math.min(1, (0.25 - t) / 0.02));
+  }
+  reverb(loop, 0.35);
+  const out = Array.from(loop.data).slice(0, Math.round((seconds + 0.4) * RATE));
+  const fade = Math.round(0.3 * RATE);
+  for (let i = 0; i < fade; i++) out[out.length - 1 - i] *= i / fade;
+  return master(out, 0.6);
+}
+
 // ---- swing lounge (skins 0 and 2) ------------------------------------------------------------
 
 function swingLounge() {
@@ -459,6 +496,7 @@ function bossaNova() {
 mkdirSync(outDir, { recursive: true });
 const files = {
   'button.wav': buttonClick(),
+  'reward.wav': rewardChime(),
   'background.wav': swingLounge(),
   'background_model1.wav': bossaNova(),
 };

@@ -8,3 +8,4 @@ import './account/view/profile';
 import './hall/view/hall';
 import './hall/view/games';
 import './support/view';
+import './money/view';

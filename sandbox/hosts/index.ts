@@ -8,7 +8,8 @@ import { FaultTable, faultHook, isLoopback, RequestLog } from '../control';
 import { corsHook, isPreflight } from '../http/cors';
 import { fail } from '../http/envelope';
 import { BARE_POLICY, PAY_PAGE_POLICY } from '../http/policies';
-import { secureDocuments, type DocumentPolicy } from '../http/security';
+import type { DocumentPolicy } from '../http/security';
+import { secureDocuments } from '../http/security';
 import { codeHostingRoutes, CODE_HOSTING_HEADERS } from './codeHosting';
 import { CODE_FILE, CODE_REF, CODE_REPO, type DeploymentKeys } from './deployment';
 
@@ -153,9 +154,13 @@ export async function startHosts(options: HostsOptions): Promise<SandboxHosts> {
       file: () => body('codeHosting'),
     });
   });
-  const pay = build([], async (app) => {
-    await app.register(payPageRoutes, options.pay);
-  }, PAY_PAGE_POLICY);
+  const pay = build(
+    [],
+    async (app) => {
+      await app.register(payPageRoutes, options.pay);
+    },
+    PAY_PAGE_POLICY,
+  );
   const built: Built[] = [dead, list1, list2, code, pay];
 
   try {

@@ -56,6 +56,7 @@ export enum UIID {
   Game,
   GameLoading,
   Test,
+  DepositRecord,
 }
 
 const ui = (prefab: string): UIConfig => ({ layer: 'UI', prefab });
@@ -106,6 +107,7 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
   [UIID.EventGiftCode]: dialog('gui/event/event_gift_code_view'),
   [UIID.DepositTip]: dialog('gui/money/deposit_tip_view'),
   [UIID.DepositQRCode]: dialog('gui/money/deposit_qrcode_view'),
+  [UIID.DepositRecord]: dialog('gui/money/deposit_record_view'),
   [UIID.BankRecord]: dialog('gui/money/bank_record_view'),
   [UIID.BankList]: dialog('gui/money/bank_list_view'),
   [UIID.Reward]: dialog('gui/money/reward_view'),
@@ -131,7 +133,6 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
  */
 export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.Bank,
-  UIID.WelcomeBonus,
   UIID.SignIn,
   UIID.NewbieSignIn,
   UIID.Turntable,
@@ -140,12 +141,8 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.Pusat,
   UIID.SignInReward,
   UIID.EventGiftCode,
-  UIID.Deposit,
-  UIID.DepositTip,
-  UIID.DepositQRCode,
   UIID.BankRecord,
   UIID.BankList,
-  UIID.Reward,
   UIID.Withdraw,
   UIID.WithdrawMethod,
   UIID.WithdrawAccount,
@@ -153,7 +150,6 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.WithdrawHelp,
   UIID.WithdrawRecord2,
   UIID.VIP,
-  UIID.FirstDeposit,
   UIID.MoneyGuider,
   UIID.WithdrawReceipt,
   UIID.Referral,

@@ -40,7 +40,12 @@ export const depositApi = {
 
   /** The player's orders, newest first; [] on failure. */
   async getDepositRecord(): Promise<OrderLogEntry[]> {
-    return readReply(await http().get('pay/getOrderLog'), listIn<OrderLogEntry>('list' satisfies keyof OrderLogReply), [], {
+    return (await depositApi.loadDepositRecord()) ?? [];
+  },
+
+  /** The player's orders, newest first; null on failure, so a list can tell a failed load from an empty one. */
+  async loadDepositRecord(): Promise<OrderLogEntry[] | null> {
+    return readReply(await http().get('pay/getOrderLog'), listIn<OrderLogEntry>('list' satisfies keyof OrderLogReply), null, {
       toast: 'unusable',
     });
   },
