@@ -60,6 +60,21 @@ export class DepositView extends AppComponent implements ViewComponent {
     this.setOffer(beautyCurrency('0'));
     const button = this.node.find(`${MAIN}/payRow/depositButton`)?.getComponent(Button);
     if (button) this.own(busyClick(button, () => this.onDeposit()));
+    const box = this.box;
+    if (box) this.own(box.onChanged(() => this.onAmountTyped()));
+  }
+
+  /**
+   * The player typed in the amount box: a preset chosen before lets go, so the amount sent is
+   * the one the box shows, and the offer follows the typed amount at the channel's ratio.
+   */
+  private onAmountTyped(): void {
+    if (this.currentPreset >= 0) {
+      this.currentPreset = -1;
+      this.node.find(`${MAIN}/goodsList`)?.children.forEach((item) => item.getComponent(DepositCoinItemView)?.setSelected(false));
+    }
+    const amount = readAmount(this.box?.string ?? '');
+    this.setOffer(beautyCurrency(plain(Math.max(0, amount) * numberOf(this.current?.giveRatio))));
   }
 
   override start(): void {

@@ -173,6 +173,17 @@ describe('DepositView', () => {
     }
   });
 
+  it('lets a chosen preset go when the player types an amount, and sends what the box shows', async () => {
+    const d = await openDeposit([QR]);
+    d.tap(d.goodsItems()[1]!);
+    d.box.input.value = '150000';
+    d.box.input.dispatchEvent(new Event('input'));
+    expect([d.comp.currentPreset, d.checked(d.goodsItems())]).toEqual([-1, [false, false, false]]);
+    expect(d.text('panel/main/promo/offer/value')).toBe('RP 7500');
+    d.deposit();
+    expect(buy).toHaveBeenCalledWith(QR.payType, 150000, '');
+  });
+
   it('shows the crypto tip instead of the amount box and the presets for the crypto channel', async () => {
     const d = await openDeposit([QR, CRYPTO]);
     d.tap(d.channelItems()[1]!);
