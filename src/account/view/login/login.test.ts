@@ -322,6 +322,18 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.Hall)).toBe(true);
     });
 
+    it('takes an e-mail address with dots before the "@" to the server', async () => {
+      SkinManager.shared.modelIndex = 2;
+      await open(UIID.Login);
+      await open(UIID.LoginDialog1);
+      field(UIID.LoginDialog1, 'panel/emailPart/field/input').string = 'demo.two@sandbox.test';
+      field(UIID.LoginDialog1, 'panel/passwordPart/field/input').string = 'sandbox2';
+      tap(UIID.LoginDialog1, 'panel/buttons/loginButton');
+      await eventually(() => expect(fx.requests('/account/login')).toBe(1));
+      expect(fx.posted('account/login')[0]).toMatchObject({ account: 'demo.two@sandbox.test' });
+      expect(fx.toasts).not.toContain(EMAIL_TOAST_FALLBACK);
+    });
+
     it('opens the reset only for an account with an e-mail address', async () => {
       await open(UIID.LoginDialog);
       tap(UIID.LoginDialog, 'panel/forgot');
