@@ -147,7 +147,7 @@ describe('GameView', () => {
         expect(opened.backToHall).toBe(1);
         expect(balance).toHaveBeenCalled();
         expect(play).toHaveBeenCalled();
-        expect(opened.view.destroyed).toBe(true);
+        expect(opened.view.isDestroyed).toBe(true);
       },
     );
   });
