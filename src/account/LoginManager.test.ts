@@ -268,6 +268,34 @@ describe('LoginManager', () => {
     }
   });
 
+  describe('without a key store', () => {
+    const noSealing = { seal: async () => null, open: async () => null };
+
+    it.each([
+      ['a phone account', SEED1, { userId: '10000002', account: SEED1.account }],
+      ['an ID login', SEED0_BY_ID, { userId: '10000001' }],
+    ])('keeps %s for the next start and logs in as nobody, so the login screen asks for the password', async (_case, seed, kept) => {
+      secureStore.useBackend(noSealing);
+      expect(await manager().login({ ...seed })).toBe(true);
+      expect(storage.getItem(StorageKeys.LoginInfo)).not.toContain(seed.password);
+      const next = restart();
+      secureStore.useBackend(noSealing);
+      await next.ready;
+      expect(next.loginModel).toEqual(kept);
+      expect(next.passwordNotKept).toBe(true);
+      const logins = fx.posted('account/login').length;
+      expect(await next.quickLogin()).toBe(false);
+      expect(fx.posted('account/login')).toHaveLength(logins);
+
+      // Typed again, the password logs in; the record still keeps the account.
+      expect(await next.login({ ...seed })).toBe(true);
+      expect(next.passwordNotKept).toBe(false);
+      expect(restart().loginModel).toBeDefined();
+      await manager().ready;
+      expect(manager().passwordNotKept).toBe(true);
+    });
+  });
+
   describe('quickLogin', () => {
     it.each<[string, LoginInfo]>([
       ['without a password', { userId: '10000002', account: SEED1.account }],

@@ -204,6 +204,25 @@ describe('login screens', () => {
     });
   });
 
+  describe('an account whose password this device could not keep', () => {
+    it.each([
+      { skin: 0, record: { userId: '10000001' }, dialog: UIID.LoginDialog, path: 'panel/idPart/field/input', shown: '10000001' },
+      { skin: 0, record: { userId: '10000002', account: '081100000001' }, dialog: UIID.LoginDialog, path: 'panel/phonePart/field/input', shown: '081100000001' },
+      { skin: 2, record: { userId: '10000003', account: 'demo2@sandbox.test' }, dialog: UIID.LoginDialog1, path: 'panel/emailPart/field/input', shown: 'demo2@sandbox.test' },
+    ])('opens the skin $skin login dialog over the login screen with $shown filled in', async ({ skin, record, dialog, path, shown }) => {
+      SkinManager.shared.modelIndex = skin;
+      const login = LoginManager.getInstance();
+      await login.updateLoginInfo(record);
+      login.passwordNotKept = true;
+      await open(UIID.Login);
+      await eventually(() => expect(view(dialog)).not.toBeNull());
+      await flush(SETTLE);
+      expect(field(dialog, path).string).toBe(shown);
+      expect(field(dialog, 'panel/passwordPart/field/input').string).toBe('');
+      expect(fx.toasts).toEqual([PACK.recover_password_not_kept]);
+    });
+  });
+
   describe('login dialog', () => {
     it.each([
       { account: 'demo1@sandbox.test', email: 'demo1@sandbox.test', phone: '' },
