@@ -64,6 +64,7 @@ describe('createSandbox', () => {
     const { settings, ...rest } = (await reply.json()) as { settings: Record<string, unknown> };
     expect(rest).toEqual({
       version: '1.0.2',
+      data: { config: { phoneCode: '92' } },
       language: ['pk', 'id'],
       languageDefault: 'pk',
       httpTimeout: 8000,
@@ -103,7 +104,29 @@ describe('createSandbox', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(reply.status).toBe(400);
-    expect(await reply.json()).toMatchObject({ code: 400, data: null });
+    expect(await reply.json()).toEqual({ code: 400, data: null, message: 'The request is not valid' });
+  });
+
+  it.each([
+    ['an unknown API path', 'POST', '/no/such/path', { a: 1 }, 404, 'This address does not exist'],
+    ['an unknown GET path', 'GET', '/no/such/path', undefined, 404, 'This address does not exist'],
+    ['a body against the schema', 'POST', '/game/url', { gameId: 'x' }, 400, 'The request is not valid'],
+  ])('answers %s in the envelope, in the deployment language', async (_label, method, path, body, status, message) => {
+    const reply = await get(path, {
+      method,
+      ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ code: status, data: null, message });
+  });
+
+  it('gives the seed accounts Pakistani phone numbers', async () => {
+    const login = await get('/account/login', {
+      method: 'POST',
+      body: JSON.stringify({ clientId: 'pk-seed', account: '03001100001', password: 'sandbox1', channel: 'demo1' }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await login.json()).toMatchObject({ code: 200, data: { tgid: 10000002 } });
   });
 
   describe('request log', () => {

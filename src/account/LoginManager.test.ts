@@ -30,7 +30,7 @@ const stored = (): Record<string, unknown> | null => {
 };
 const lastLogin = () => fx.posted('account/login').at(-1)!;
 
-const SEED1 = { account: '081100000001', password: 'sandbox1' }; // tgid 10000002, skin 1
+const SEED1 = { account: '03001100001', password: 'sandbox1' }; // tgid 10000002, skin 1
 const SEED2 = { account: 'demo2@sandbox.test', password: 'sandbox2' }; // tgid 10000003, skin 2
 const SEED0_BY_ID = { userId: '10000001', password: 'sandbox0' }; // skin 0
 
