@@ -129,6 +129,39 @@ describe('createSandbox', () => {
     expect(await login.json()).toMatchObject({ code: 200, data: { tgid: 10000002 } });
   });
 
+  it('fails a seeded share of API calls in every way while chaos is on, and none once it is off', async () => {
+    const outcomes = async (calls: number): Promise<string[]> => {
+      const seen: string[] = [];
+      for (let i = 0; i < calls; i++) {
+        try {
+          const reply = await get('/conf/get');
+          const text = await reply.text();
+          seen.push(reply.status !== 200 ? `status ${reply.status}` : text.startsWith('{"code":200,"data":{}') ? 'ok' : 'garbage');
+        } catch {
+          seen.push('reset');
+        }
+      }
+      return seen;
+    };
+    await control('/chaos', 'POST', { share: 0.3, seed: 7, timeoutMs: 0, slowMs: 0 });
+    const first = await outcomes(200);
+    expect(new Set(first)).toEqual(new Set(['ok', 'status 500', 'garbage', 'reset']));
+    const { counts } = (await (await control('/chaos')).json()) as { counts: Record<string, number> };
+    const { passed, ...failures } = counts;
+    const failed = Object.values(failures).reduce((a, b) => a + b, 0);
+    expect(passed! + failed).toBe(200);
+    expect(failed).toBeGreaterThan(35);
+    expect(failed).toBeLessThan(85);
+    expect(Object.values(failures).every((n) => n > 0)).toBe(true);
+    // The delayed kinds answer normally in the end; the others are seen as failures.
+    expect(first.filter((o) => o !== 'ok')).toHaveLength(failed - failures.timeout! - failures.slow!);
+    // The same seed fails the same calls.
+    await control('/chaos', 'POST', { share: 0.3, seed: 7, timeoutMs: 0, slowMs: 0 });
+    expect(await outcomes(200)).toEqual(first);
+    await control('/chaos', 'DELETE');
+    expect(new Set(await outcomes(50))).toEqual(new Set(['ok']));
+  });
+
   describe('request log', () => {
     it('keeps API requests with their query and redacts the token headers', async () => {
       await get('/user/check?a=x%20y&b=1', {
