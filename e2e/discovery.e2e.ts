@@ -149,6 +149,10 @@ describe('server address discovery in the browser', () => {
       await expect.poll(() => listReports(app.db).length).toBe(3);
       expect(app.requests.list('/conf/get')).toHaveLength(0);
       expect(await page.locator('[data-component="LoadingViewComp"]').isVisible()).toBe(true);
+      // It says so, and offers to try again.
+      const failure = page.locator('[data-component="LoadingViewComp"] [data-name="failure"]');
+      await failure.waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await failure.locator('[data-name="message"]').textContent()).toBe('Tidak ada server yang dapat dihubungi.');
       expect(await page.evaluate((key) => localStorage.getItem(key), CACHE_KEY)).toBeNull();
       await saveScreenshot(page, 'discovery-no-address');
     } finally {
