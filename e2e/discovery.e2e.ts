@@ -36,13 +36,10 @@ async function discovered(page: Page): Promise<Discovered> {
   });
 }
 
-/** True once the loading screen has handed over to the next screen, or tried to. */
-async function loadingWentOn(page: Page, errors: string[]): Promise<boolean> {
-  const loadingGone = await page
-    .locator('[data-component="LoadingViewComp"]')
-    .count()
-    .then((n) => n === 0);
-  return loadingGone || errors.some((e) => e.includes('the next screen did not open'));
+/** Waits until the loading screen has handed over to a usable next screen (hall or login). */
+async function nextScreenOpened(page: Page): Promise<void> {
+  await page.locator('[data-component="HallViewComp"], [data-component="LoginViewComp"]').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await expect.poll(() => page.locator('[data-component="LoadingViewComp"]').count(), { timeout: 10_000 }).toBe(0);
 }
 
 describe('server address discovery in the browser', () => {
@@ -102,7 +99,7 @@ describe('server address discovery in the browser', () => {
       const calls = app.requests.list().map((r) => r.path);
       expect(calls.indexOf('/conf/get')).toBeGreaterThan(calls.indexOf('/conf/channel/info'));
       expect(calls.indexOf('/account/login')).toBeGreaterThan(calls.indexOf('/conf/channel/info'));
-      await expect.poll(() => loadingWentOn(page, errors), { timeout: 20_000 }).toBe(true);
+      await nextScreenOpened(page);
       await saveScreenshot(page, 'discovery-first-start');
 
       // Second start with the same profile.
@@ -114,9 +111,8 @@ describe('server address discovery in the browser', () => {
       expect((await discovered(page)).baseUrl).toBe(`${main}/`);
       await saveScreenshot(page, 'discovery-second-start');
 
-      // The hall and login screens arrive with their own features.
-      const expected = /Failed to load resource|the next screen did not open|cannot load view/;
-      expect(errors.filter((e) => !expected.test(e))).toEqual([]);
+      await nextScreenOpened(page);
+      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     } finally {
       await context.close();
     }
@@ -137,11 +133,8 @@ describe('server address discovery in the browser', () => {
         headers: { accept: 'application/vnd.github.v3.raw', 'x-github-api-version': '2022-11-28' },
       });
       expect(await page.evaluate((key) => localStorage.getItem(key), CACHE_KEY)).toBe(main);
-      expect(
-        errors.filter(
-          (e) => !/Failed to load resource|the next screen did not open|cannot load view/.test(e),
-        ),
-      ).toEqual([]);
+      await nextScreenOpened(page);
+      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     } finally {
       await context.close();
     }
@@ -156,6 +149,10 @@ describe('server address discovery in the browser', () => {
       await expect.poll(() => listReports(app.db).length).toBe(3);
       expect(app.requests.list('/conf/get')).toHaveLength(0);
       expect(await page.locator('[data-component="LoadingViewComp"]').isVisible()).toBe(true);
+      // It says so, and offers to try again.
+      const failure = page.locator('[data-component="LoadingViewComp"] [data-name="failure"]');
+      await failure.waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await failure.locator('[data-name="message"]').textContent()).toBe('Tidak ada server yang dapat dihubungi.');
       expect(await page.evaluate((key) => localStorage.getItem(key), CACHE_KEY)).toBeNull();
       await saveScreenshot(page, 'discovery-no-address');
     } finally {

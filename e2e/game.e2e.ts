@@ -218,14 +218,15 @@ describe('games in the browser', () => {
     }
   });
 
-  it('shows the empty note when the list cannot be had', async () => {
+  it('shows the empty note for an empty category, and the error note, not the empty one, when the list cannot be had', async () => {
     const { page, context } = await newPhonePage(browser);
-    try {
-      await fetch(new URL('/__sandbox/faults', app.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path: '/game/list', mode: 'status', status: 500 }),
+    const control = (path: string, method: string, body?: unknown) =>
+      fetch(new URL(`/__sandbox/${path}`, app.url), {
+        method,
+        ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
       });
+    try {
+      await control('replies', 'POST', { path: '/game/list', contentType: 'application/json', body: JSON.stringify({ code: 200, data: { gameList: [] }, message: '' }) });
       await page.goto(`${app.url}?channel=demo0`);
       const note = page.locator(`${HALL} [data-name="gameList"] [data-name="emptyNote"]`);
       await note.waitFor({ timeout: 30_000 });
@@ -233,8 +234,17 @@ describe('games in the browser', () => {
       expect(await page.locator(`${HALL} [data-name="gameList"] [data-game-id]:visible`).count()).toBe(0);
       await page.waitForTimeout(1500);
       await saveScreenshot(page, 'game-list-empty');
+
+      await control('replies', 'DELETE');
+      await control('faults', 'POST', { path: '/game/list', mode: 'status', status: 500 });
+      await page.reload();
+      const failed = page.locator(`${HALL} [data-name="gameList"] [data-name="errorNote"]`);
+      await failed.waitFor({ timeout: 30_000 });
+      expect(await note.isVisible()).toBe(false);
+      expect(await failed.locator('[data-name="retryButton"]').isVisible()).toBe(true);
     } finally {
-      await fetch(new URL('/__sandbox/faults', app.url), { method: 'DELETE' });
+      await control('faults', 'DELETE');
+      await control('replies', 'DELETE');
       await context.close();
     }
   });

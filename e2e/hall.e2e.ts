@@ -168,16 +168,33 @@ describe('hall in the browser', () => {
       await page.waitForTimeout(1500);
       await saveScreenshot(page, 'hall-skin1-kasino');
 
-      // The lobby chat panel opens over the list and closes again.
-      await page.locator(`${HALL} [data-name="chatButton"]`).tap();
-      const panel = page.locator(`${HALL} [data-name="chatPanel"]`);
-      await expect.poll(() => panel.isVisible()).toBe(true);
-      await page.waitForTimeout(600);
-      await saveScreenshot(page, 'hall-skin1-chat');
-      await panel.locator('[data-name="closeButton"]').tap();
-      await expect.poll(() => panel.isVisible()).toBe(false);
+      // The deployment has no chat page address yet: skin 1 shows no Chat button to lead nowhere.
+      expect(await page.locator(`${HALL} [data-name="chatButton"]`).count()).toBe(0);
       expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
     } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a failed game list with Retry, and the games once it loads', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      app.faults.set({ path: '/game/list', mode: 'status', status: 500 });
+      await enterHall(page, `${app.url}?channel=demo1`);
+      await closeEntryDialogs(page);
+      const note = page.locator(`${HALL} [data-name="errorNote"]`);
+      await note.waitFor({ state: 'visible', ...SETTLE });
+      expect(await shown(page, '[data-name="emptyNote"]')).toBe(false);
+      expect(await note.textContent()).toContain('Daftar permainan gagal dimuat.');
+      await saveScreenshot(page, 'hall-game-list-failed');
+
+      app.faults.clear();
+      await note.locator('[data-name="retryButton"]').tap();
+      await page.locator(`${HALL} .game-tile`).first().waitFor({ state: 'visible', ...SETTLE });
+      expect(await note.isVisible()).toBe(false);
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      app.faults.clear();
       await context.close();
     }
   });

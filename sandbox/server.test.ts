@@ -64,6 +64,7 @@ describe('createSandbox', () => {
     const { settings, ...rest } = (await reply.json()) as { settings: Record<string, unknown> };
     expect(rest).toEqual({
       version: '1.0.2',
+      data: { config: { phoneCode: '92' } },
       language: ['pk', 'id'],
       languageDefault: 'pk',
       httpTimeout: 8000,
@@ -105,7 +106,62 @@ describe('createSandbox', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(reply.status).toBe(400);
-    expect(await reply.json()).toMatchObject({ code: 400, data: null });
+    expect(await reply.json()).toEqual({ code: 400, data: null, message: 'The request is not valid' });
+  });
+
+  it.each([
+    ['an unknown API path', 'POST', '/no/such/path', { a: 1 }, 404, 'This address does not exist'],
+    ['an unknown GET path', 'GET', '/no/such/path', undefined, 404, 'This address does not exist'],
+    ['a body against the schema', 'POST', '/game/url', { gameId: 'x' }, 400, 'The request is not valid'],
+  ])('answers %s in the envelope, in the deployment language', async (_label, method, path, body, status, message) => {
+    const reply = await get(path, {
+      method,
+      ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ code: status, data: null, message });
+  });
+
+  it('gives the seed accounts Pakistani phone numbers', async () => {
+    const login = await get('/account/login', {
+      method: 'POST',
+      body: JSON.stringify({ clientId: 'pk-seed', account: '03001100001', password: 'sandbox1', channel: 'demo1' }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await login.json()).toMatchObject({ code: 200, data: { tgid: 10000002 } });
+  });
+
+  it('fails a seeded share of API calls in every way while chaos is on, and none once it is off', async () => {
+    const outcomes = async (calls: number): Promise<string[]> => {
+      const seen: string[] = [];
+      for (let i = 0; i < calls; i++) {
+        try {
+          const reply = await get('/conf/get');
+          const text = await reply.text();
+          seen.push(reply.status !== 200 ? `status ${reply.status}` : text.startsWith('{"code":200,"data":{}') ? 'ok' : 'garbage');
+        } catch {
+          seen.push('reset');
+        }
+      }
+      return seen;
+    };
+    await control('/chaos', 'POST', { share: 0.3, seed: 7, timeoutMs: 0, slowMs: 0 });
+    const first = await outcomes(200);
+    expect(new Set(first)).toEqual(new Set(['ok', 'status 500', 'garbage', 'reset']));
+    const { counts } = (await (await control('/chaos')).json()) as { counts: Record<string, number> };
+    const { passed, ...failures } = counts;
+    const failed = Object.values(failures).reduce((a, b) => a + b, 0);
+    expect(passed! + failed).toBe(200);
+    expect(failed).toBeGreaterThan(35);
+    expect(failed).toBeLessThan(85);
+    expect(Object.values(failures).every((n) => n > 0)).toBe(true);
+    // The delayed kinds answer normally in the end; the others are seen as failures.
+    expect(first.filter((o) => o !== 'ok')).toHaveLength(failed - failures.timeout! - failures.slow!);
+    // The same seed fails the same calls.
+    await control('/chaos', 'POST', { share: 0.3, seed: 7, timeoutMs: 0, slowMs: 0 });
+    expect(await outcomes(200)).toEqual(first);
+    await control('/chaos', 'DELETE');
+    expect(new Set(await outcomes(50))).toEqual(new Set(['ok']));
   });
 
   describe('request log', () => {

@@ -193,9 +193,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       api.addHook('onRoute', (route) => {
         route.config = { ...route.config, api: true };
       });
-      api.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+      api.setErrorHandler((error: { statusCode?: number; message?: string; validation?: unknown }, _request, reply) => {
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-        return reply.code(status).send(fail(status, error.message || 'Server error'));
+        // Schema and body errors speak the deployment's language, like every other reply the app shows.
+        const text = status === 500 ? ENVELOPE_TEXTS.serverError : status === 404 ? ENVELOPE_TEXTS.notFound : ENVELOPE_TEXTS.badRequest;
+        if (status === 500) console.error('sandbox |', 'an API route failed:', error);
+        return reply.code(status).send(fail(status, text[language]));
       });
       const publicOrigin = () => origin;
       for (const area of areas) await api.register(area.routes, { db, language, test, publicOrigin, csTickets, sessionIdleMs, payOrigin: () => extraHosts.pay.url, resourcePort: () => resourcePort });
@@ -206,6 +209,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
+
+    // An unknown path answers in the reply envelope too, so a client reading it sees a failure it can show.
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, ENVELOPE_TEXTS.notFound[language])));
 
     await app.register(fastifyStatic, {
       root: distDir,
@@ -295,14 +301,26 @@ async function deploymentConfig(
     // Attribution reports are in the deployment's currency.
     attributionCurrency: CURRENCY[language].code,
   };
+  // The deployment's country code for phone numbers: Indonesia for "id", Pakistan for "pk".
+  const data = (config.data && typeof config.data === 'object' ? config.data : {}) as Record<string, unknown>;
+  const deployment = (data.config && typeof data.config === 'object' ? data.config : {}) as Record<string, unknown>;
   return {
     ...config,
+    data: { ...data, config: { ...deployment, phoneCode: PHONE_CODES[language] } },
     language: [language, ...offered.filter((l) => l !== language)],
     languageDefault: language,
     // Browser tests reach the app's services through the page's debug hooks.
     settings: test ? { ...settings, debugHooks: true } : settings,
   };
 }
+
+const PHONE_CODES: Record<Language, string> = { id: '62', pk: '92' };
+
+const ENVELOPE_TEXTS: Record<'notFound' | 'badRequest' | 'serverError', Record<Language, string>> = {
+  notFound: { id: 'Alamat tidak ditemukan', pk: 'This address does not exist' },
+  badRequest: { id: 'Permintaan tidak valid', pk: 'The request is not valid' },
+  serverError: { id: 'Kesalahan server', pk: 'Server error' },
+};
 
 /** The origin of a configured address; anything but http(s) is refused at start. */
 function originOnly(address: string): string {

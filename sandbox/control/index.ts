@@ -51,6 +51,33 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { r
   });
 
   app.get('/faults', async () => faults.list());
+  // A share of every API call failing at random (fault runs); DELETE stops it.
+  app.get('/chaos', async () => ({ setting: faults.chaos, counts: faults.chaosCounts }));
+  app.post<{ Body: { share: number; seed: number; timeoutMs?: number; slowMs?: number } }>(
+    '/chaos',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['share', 'seed'],
+          properties: {
+            share: { type: 'number', minimum: 0, maximum: 1 },
+            seed: { type: 'integer' },
+            timeoutMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            slowMs: { type: 'integer', minimum: 0, maximum: 120000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      faults.setChaos(request.body);
+      return { setting: faults.chaos };
+    },
+  );
+  app.delete('/chaos', async (_request, reply) => {
+    faults.clearChaos();
+    return reply.code(204).send();
+  });
   app.post<{ Body: Parameters<FaultTable['set']>[0] }>(
     '/faults',
     { schema: { body: faultBody } },

@@ -30,7 +30,7 @@ const stored = (): Record<string, unknown> | null => {
 };
 const lastLogin = () => fx.posted('account/login').at(-1)!;
 
-const SEED1 = { account: '081100000001', password: 'sandbox1' }; // tgid 10000002, skin 1
+const SEED1 = { account: '03001100001', password: 'sandbox1' }; // tgid 10000002, skin 1
 const SEED2 = { account: 'demo2@sandbox.test', password: 'sandbox2' }; // tgid 10000003, skin 2
 const SEED0_BY_ID = { userId: '10000001', password: 'sandbox0' }; // skin 0
 
@@ -266,6 +266,34 @@ describe('LoginManager', () => {
       fx.keys.keys.clear();
       return raw;
     }
+  });
+
+  describe('without a key store', () => {
+    const noSealing = { seal: async () => null, open: async () => null };
+
+    it.each([
+      ['a phone account', SEED1, { userId: '10000002', account: SEED1.account }],
+      ['an ID login', SEED0_BY_ID, { userId: '10000001' }],
+    ])('keeps %s for the next start and logs in as nobody, so the login screen asks for the password', async (_case, seed, kept) => {
+      secureStore.useBackend(noSealing);
+      expect(await manager().login({ ...seed })).toBe(true);
+      expect(storage.getItem(StorageKeys.LoginInfo)).not.toContain(seed.password);
+      const next = restart();
+      secureStore.useBackend(noSealing);
+      await next.ready;
+      expect(next.loginModel).toEqual(kept);
+      expect(next.passwordNotKept).toBe(true);
+      const logins = fx.posted('account/login').length;
+      expect(await next.quickLogin()).toBe(false);
+      expect(fx.posted('account/login')).toHaveLength(logins);
+
+      // Typed again, the password logs in; the record still keeps the account.
+      expect(await next.login({ ...seed })).toBe(true);
+      expect(next.passwordNotKept).toBe(false);
+      expect(restart().loginModel).toBeDefined();
+      await manager().ready;
+      expect(manager().passwordNotKept).toBe(true);
+    });
   });
 
   describe('quickLogin', () => {

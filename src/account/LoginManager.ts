@@ -69,6 +69,11 @@ export class LoginManager {
   throttleMessage = '';
   /** Settles once the stored record has been read. */
   readonly ready: Promise<void>;
+  /**
+   * The stored record is an account whose password this device could not keep: the next start
+   * opens the login screen with it filled in rather than a new guest account.
+   */
+  passwordNotKept = false;
 
   /** Owns the hall switch timer. */
   private readonly timers: TimerOwner = { timersActive: () => true };
@@ -89,8 +94,10 @@ export class LoginManager {
       const raw = storage.getItem(StorageKeys.LoginInfo);
       if (raw !== null) {
         const stored = await readLoginInfo(raw);
-        if (stored) record = stored.info;
-        else {
+        if (stored) {
+          record = stored.info;
+          this.passwordNotKept = stored.passwordNotKept && !record.password;
+        } else {
           Logger.warn('login |', 'the stored login record cannot be read; it is cleared');
           storage.removeItem(StorageKeys.LoginInfo);
         }
@@ -148,6 +155,7 @@ export class LoginManager {
       return false;
     }
     this.setToken(token);
+    if (record?.password) this.passwordNotKept = false;
     SkinManager.shared.modelIndex = skinOf(data);
     const userId = idText(data?.tgid);
     await this.updateLoginInfo(record ? { ...record, userId } : { userId });
@@ -156,10 +164,18 @@ export class LoginManager {
     return true;
   }
 
-  /** Logs in at start: with the stored record when it has a password and an ID or account, else as a guest. */
+  /**
+   * Logs in at start: with the stored record when it has a password and an ID or account, else
+   * as a guest; not at all for an account whose password could not be kept (false: the login
+   * screen asks for it).
+   */
   async quickLogin(): Promise<boolean> {
     await this.ready;
     const { userId, account, password } = this.loginModel;
+    if (!password && this.passwordNotKept && (userId || account)) {
+      Logger.warn('login |', 'the stored account has no password on this device; asking for it');
+      return false;
+    }
     return password && (userId || account) ? this.login({ ...this.loginModel }) : this.login();
   }
 
@@ -200,6 +216,7 @@ export class LoginManager {
   /** Empties the record and removes it from storage. */
   clearLoginInfo(): void {
     this.loginModel = {};
+    this.passwordNotKept = false;
     this.writeSeq++;
     storage.removeItem(StorageKeys.LoginInfo);
     if (!this.loaded) this.earlyEdits.push(null);

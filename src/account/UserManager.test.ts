@@ -12,8 +12,8 @@ const fx = useSandbox();
 const users = () => UserManager.getInstance();
 const login = () => LoginManager.getInstance();
 
-const SEED1 = { account: '081100000001', password: 'sandbox1' }; // tgid 10000002, balance 125500.5
-const LOSS = { account: '081100000003', password: 'sandbox3' }; // advertising level Loss
+const SEED1 = { account: '03001100001', password: 'sandbox1' }; // tgid 10000002, balance 125500.5
+const LOSS = { account: '03001100003', password: 'sandbox3' }; // advertising level Loss
 
 /** Counts the emits of `event` from now on. */
 function countEvents(event: UserEvent): () => number {

@@ -19,7 +19,7 @@ describe('loginApi', () => {
       const code = await mailedCode('demo1@sandbox.test');
       expect(await loginApi.resetPassword('demo1@sandbox.test', code, 'renewed1')).toBe(1);
       expect(fx.toasts).toEqual([]);
-      expect(await LoginManager.getInstance().login({ account: '081100000001', password: 'renewed1' })).toBe(true);
+      expect(await LoginManager.getInstance().login({ account: '03001100001', password: 'renewed1' })).toBe(true);
     });
 
     it.each([
@@ -41,7 +41,7 @@ describe('loginApi', () => {
 
     it.each([
       ['a new device', '', 'fresh-device', true],
-      ['a registered account', '081100000000', '', false],
+      ['a registered account', '03001100000', '', false],
     ])('answers for %s', async (_case, account, clientId, guest) => {
       expect(await loginApi.checkGuest(clientId, account)).toBe(guest);
     });

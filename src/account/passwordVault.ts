@@ -16,11 +16,18 @@ import type { LoginInfo } from './LoginModel';
 
 const CONTEXT = 'login-password';
 
-/** A stored record as read back; `legacy` when its password was stored in plain text. */
+/**
+ * A stored record as read back; `legacy` when its password was stored in plain text,
+ * `passwordNotKept` when the account had a password that this device could not store sealed.
+ */
 export interface StoredLogin {
   info: LoginInfo;
   legacy: boolean;
+  passwordNotKept: boolean;
 }
+
+/** Marks a record whose password could not be sealed here: the account needs it typed again. */
+const NOT_KEPT = 'notKept';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
@@ -41,7 +48,10 @@ export async function readLoginInfo(raw: string): Promise<StoredLogin | null> {
   if (userId) info.userId = userId;
   if (account) info.account = account;
   let legacy = false;
-  if (secureStore.isSealed(stored.password)) {
+  const passwordNotKept = stored.password === NOT_KEPT;
+  if (passwordNotKept) {
+    // Nothing to open: the password was never stored.
+  } else if (secureStore.isSealed(stored.password)) {
     const password = await secureStore.open(stored.password, CONTEXT);
     if (password === null) return null;
     if (password) info.password = password;
@@ -51,7 +61,7 @@ export async function readLoginInfo(raw: string): Promise<StoredLogin | null> {
   } else if (stored.password !== undefined && stored.password !== null) {
     return null;
   }
-  return { info, legacy };
+  return { info, legacy, passwordNotKept };
 }
 
 /** The stored text of a record. Where nothing can seal, the password is left out (kept for this run only). */
@@ -62,7 +72,10 @@ export async function writeLoginInfo(info: LoginInfo): Promise<string> {
   if (info.password) {
     const sealed = await secureStore.seal(info.password, CONTEXT);
     if (sealed) stored.password = sealed;
-    else Logger.warn('login |', 'the password cannot be sealed here; it is not stored');
+    else {
+      Logger.warn('login |', 'the password cannot be sealed here; it is not stored');
+      stored.password = NOT_KEPT;
+    }
   }
   return JSON.stringify(stored);
 }

@@ -322,7 +322,11 @@ describe('checkValidEmail', () => {
     ['player@b.', false],
     ['player@domain', true],
     ['player@mail.com trailing text', true],
-    ['pla.yer@mail.com', false],
+    ['pla.yer@mail.com', true],
+    ['first.middle.last@mail.co.id', true],
+    ['.player@mail.com', false],
+    ['player.@mail.com', false],
+    ['pla..yer@mail.com', false],
     ['@mail.com', false],
     ['player.mail.com', false],
   ])('%j is %s', (text, valid) => {

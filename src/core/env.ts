@@ -210,8 +210,9 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-// Only the beginning is checked: name@domain followed by groups of any character and a name character.
-const EMAIL_PATTERN = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+/;
+// Only the beginning is checked: a name (dot-separated parts) @ domain followed by groups of any
+// character and a name character.
+const EMAIL_PATTERN = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+/;
 const PHONE_PATTERN = /^[0-9]{10,13}$/;
 
 export function checkValidEmail(text: string): boolean {

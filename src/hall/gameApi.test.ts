@@ -6,7 +6,7 @@ import { gameApi } from './gameApi';
 import { GameCategory, GameMarkerType } from './GameModel';
 
 const fx = useSandbox();
-const login = () => LoginManager.getInstance().login({ account: '081100000000', password: 'sandbox0' });
+const login = () => LoginManager.getInstance().login({ account: '03001100000', password: 'sandbox0' });
 
 async function fault(path: string, mode: 'garbage' | 'status'): Promise<void> {
   await fetch(new URL('/__sandbox/faults', fx.sandbox.url), {

@@ -27,10 +27,15 @@ export function gameListBody(category: GameCategory): GameListRequest {
 
 /** The game catalogue calls of the operator's API; no state, no messages: failures give empty values. */
 export const gameApi = {
-  /** The games of a category, in the server's order. */
+  /** The games of a category, in the server's order; empty when the call failed. */
   async getGameList(query: { category: GameCategory }): Promise<GameItem[]> {
-    if (query.category === GameCategory.Favorit) return gameApi.getGameHistory();
-    return readReply(await http().post('game/list', { ...gameListBody(query.category) }), gameList<GameItem>, []);
+    return (await gameApi.loadGameList(query)) ?? [];
+  },
+
+  /** The games of a category, in the server's order; null when the call failed (not an empty category). */
+  async loadGameList(query: { category: GameCategory }): Promise<GameItem[] | null> {
+    if (query.category === GameCategory.Favorit) return readReply(await http().get('game/history'), gameList<GameItem>, null);
+    return readReply(await http().post('game/list', { ...gameListBody(query.category) }), gameList<GameItem>, null);
   },
 
   /** The address that opens a game for the current player; empty when there is none. */

@@ -6,6 +6,7 @@ import { getDeviceId } from '../core/env';
 import { StorageKeys } from '../core/storageKeys';
 import { ConfigManager } from './ConfigManager';
 import { NetworkConfig } from './HttpManager';
+import { forgetDomainListKeys } from './domainList';
 import { NetworkConfigManager } from './NetworkConfigManager';
 import {
   encryptPlain,
@@ -102,6 +103,20 @@ describe('NetworkConfigManager', () => {
       const [posted] = net.sandbox.requests.list('/conf/errpush');
       expect(posted!.method).toBe('POST');
       expect(posted!.rawQuery).toMatch(/^t=\d{13}$/);
+    });
+
+    it('reads the sandbox-sealed list where the page has no Web Crypto', async () => {
+      const real = globalThis.crypto;
+      vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real), randomUUID: real.randomUUID.bind(real) });
+      forgetDomainListKeys();
+      try {
+        expect(await start()).toBe(true);
+        expect(NetworkConfig.shared.baseUrl).toBe(`${main}/`);
+        expect(cache()).toBe(`${dead},${main}`);
+      } finally {
+        vi.unstubAllGlobals();
+        forgetDomainListKeys();
+      }
     });
 
     it('applies the channel record: resource address and its web channel address', async () => {

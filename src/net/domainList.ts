@@ -26,13 +26,16 @@ export interface DomainListKeys {
   publicKey: JsonWebKey;
 }
 
-interface ImportedKeys {
-  aes: CryptoKey;
-  verify: CryptoKey;
+/** The two operations a list needs, from Web Crypto or from the pure-script fallback. */
+interface ListCrypto {
+  /** The plain bytes, or null when the cipher text does not open (altered, foreign key). */
+  decrypt(iv: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>): Promise<Uint8Array | null>;
+  /** Whether `signature` (r | s) is the operator's over `message` (ECDSA P-256 with SHA-256). */
+  verify(signature: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<boolean>;
 }
 
 const encoder = new TextEncoder();
-const imported = new Map<string, Promise<ImportedKeys | null>>();
+const imported = new Map<string, Promise<ListCrypto | null>>();
 
 function subtle(): SubtleCrypto | null {
   // Web Crypto exists only on secure pages (https, or an address on this machine).
@@ -58,8 +61,15 @@ function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-function importKeys(keys: DomainListKeys): Promise<ImportedKeys | null> {
-  const cacheKey = JSON.stringify([keys.listKey, keys.publicKey]);
+/** The bytes of a base64url text without padding (a JSON web key's coordinates). */
+function base64UrlToBytes(text: unknown): Uint8Array<ArrayBuffer> | null {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+$/.test(text)) return null;
+  const plain = text.replace(/-/g, '+').replace(/_/g, '/');
+  return base64ToBytes(plain + '='.repeat((4 - (plain.length % 4)) % 4));
+}
+
+function importKeys(keys: DomainListKeys): Promise<ListCrypto | null> {
+  const cacheKey = JSON.stringify([keys.listKey, keys.publicKey, subtle() !== null]);
   let pending = imported.get(cacheKey);
   if (!pending) {
     pending = doImport(keys);
@@ -68,30 +78,71 @@ function importKeys(keys: DomainListKeys): Promise<ImportedKeys | null> {
   return pending;
 }
 
-async function doImport(keys: DomainListKeys): Promise<ImportedKeys | null> {
-  const crypto = subtle();
-  if (!crypto) {
-    Logger.error(
-      'domain list |',
-      'no Web Crypto on this page (it must be served over https); lists cannot be read',
-    );
-    return null;
-  }
+async function doImport(keys: DomainListKeys): Promise<ListCrypto | null> {
   const raw = keys.listKey.length === 32 ? hexToBytes(keys.listKey) : null;
   if (!raw) {
     Logger.error('domain list |', 'the list key setting is not 32 hexadecimal digits');
     return null;
   }
   try {
-    const [aes, verify] = await Promise.all([
-      crypto.importKey('raw', raw, { name: 'AES-GCM' }, false, ['decrypt']),
-      crypto.importKey('jwk', keys.publicKey, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']),
-    ]);
-    return { aes, verify };
+    const crypto = subtle();
+    return crypto ? await webCrypto(crypto, raw, keys.publicKey) : await pureScript(raw, keys.publicKey);
   } catch (error) {
     Logger.error('domain list |', 'the list key or the list public key setting is unusable:', error);
     return null;
   }
+}
+
+async function webCrypto(crypto: SubtleCrypto, raw: Uint8Array<ArrayBuffer>, publicKey: JsonWebKey): Promise<ListCrypto> {
+  const [aes, verify] = await Promise.all([
+    crypto.importKey('raw', raw, { name: 'AES-GCM' }, false, ['decrypt']),
+    crypto.importKey('jwk', publicKey, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']),
+  ]);
+  return {
+    async decrypt(iv, sealed, aad) {
+      try {
+        return new Uint8Array(await crypto.decrypt({ name: 'AES-GCM', iv, additionalData: aad, tagLength: 128 }, aes, sealed));
+      } catch {
+        return null;
+      }
+    },
+    verify: (signature, message) =>
+      crypto.verify({ name: 'ECDSA', hash: 'SHA-256' }, verify, signature, message).catch(() => false),
+  };
+}
+
+/**
+ * Pages that are not a secure context (plain http on a LAN, some native web views) have no Web
+ * Crypto: the audited pure-script AES-GCM and P-256 do the same work there, loaded only then.
+ */
+async function pureScript(raw: Uint8Array<ArrayBuffer>, publicKey: JsonWebKey): Promise<ListCrypto> {
+  const x = base64UrlToBytes(publicKey.x);
+  const y = base64UrlToBytes(publicKey.y);
+  if (publicKey.kty !== 'EC' || publicKey.crv !== 'P-256' || x?.length !== 32 || y?.length !== 32) {
+    throw new Error('the public key is not a P-256 key');
+  }
+  const [{ gcm }, { p256 }] = await Promise.all([import('@noble/ciphers/aes.js'), import('@noble/curves/nist.js')]);
+  const point = new Uint8Array([4, ...x, ...y]);
+  // Checks the point is on the curve now rather than at the first list.
+  p256.Point.fromBytes(point).assertValidity();
+  Logger.warn('domain list |', 'no Web Crypto on this page; reading lists with the pure-script ciphers');
+  return {
+    async decrypt(iv, sealed, aad) {
+      try {
+        return gcm(raw, iv, aad).decrypt(sealed);
+      } catch {
+        return null;
+      }
+    },
+    async verify(signature, message) {
+      try {
+        // Web Crypto signs without normalising s, so both halves of the curve order are accepted.
+        return p256.verify(signature, message, point, { lowS: false, prehash: true, format: 'compact' });
+      } catch {
+        return false;
+      }
+    },
+  };
 }
 
 /**
@@ -100,38 +151,22 @@ async function doImport(keys: DomainListKeys): Promise<ImportedKeys | null> {
  */
 export async function openDomainList(body: string, keys: DomainListKeys): Promise<string | null> {
   const key = await importKeys(keys);
-  const crypto = subtle();
-  if (!key || !crypto) return null;
+  if (!key) return null;
   const sealed = base64ToBytes(body.trim());
   if (!sealed || sealed.length < 1 + IV_BYTES + TAG_BYTES + SIGNATURE_BYTES || sealed[0] !== FORMAT) {
     Logger.warn('domain list |', 'the body is not a sealed list');
     return null;
   }
-  let plain: Uint8Array<ArrayBuffer>;
-  try {
-    const decrypted = await crypto.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: sealed.subarray(1, 1 + IV_BYTES),
-        additionalData: encoder.encode(DOMAIN_LIST_LABEL),
-        tagLength: 128,
-      },
-      key.aes,
-      sealed.subarray(1 + IV_BYTES),
-    );
-    plain = new Uint8Array(decrypted);
-  } catch {
+  const plain = await key.decrypt(sealed.subarray(1, 1 + IV_BYTES), sealed.subarray(1 + IV_BYTES), encoder.encode(DOMAIN_LIST_LABEL));
+  if (!plain) {
     Logger.warn('domain list |', 'the list does not decrypt with the list key (altered or foreign)');
     return null;
   }
   if (plain.length < SIGNATURE_BYTES) return null;
-  const signature = plain.subarray(0, SIGNATURE_BYTES);
+  const signature = new Uint8Array(plain.subarray(0, SIGNATURE_BYTES));
   const listBytes = plain.subarray(SIGNATURE_BYTES);
   const signed = new Uint8Array([...encoder.encode(`${DOMAIN_LIST_LABEL}\n`), ...listBytes]);
-  const genuine = await crypto
-    .verify({ name: 'ECDSA', hash: 'SHA-256' }, key.verify, signature, signed)
-    .catch(() => false);
-  if (!genuine) {
+  if (!(await key.verify(signature, signed))) {
     Logger.warn('domain list |', 'the list is not signed by the operator; ignored');
     return null;
   }

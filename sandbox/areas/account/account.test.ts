@@ -99,7 +99,7 @@ describe('account/login', () => {
 
   describe('with an account', () => {
     it.each([
-      ['phone', { account: '081100000001', password: 'sandbox1' }, 10000002, 1],
+      ['phone', { account: '03001100001', password: 'sandbox1' }, 10000002, 1],
       ['e-mail', { account: 'demo2@sandbox.test', password: 'sandbox2' }, 10000003, 2],
       ['ID', { tgid: '10000001', password: 'sandbox0' }, 10000001, 0],
     ])('logs in by %s with the player’s own skin', async (_kind, fields, tgid, model) => {
@@ -109,12 +109,12 @@ describe('account/login', () => {
     });
 
     it('goes by the ID when the record also holds an older account', async () => {
-      const reply = await login({ account: '081100000001', tgid: '10000001', password: 'sandbox0' });
+      const reply = await login({ account: '03001100001', tgid: '10000001', password: 'sandbox0' });
       expect(reply.data.tgid).toBe(10000001);
     });
 
     it.each<[string, Record<string, string>]>([
-      ['a wrong password', { account: '081100000001', password: 'sandbox0' }],
+      ['a wrong password', { account: '03001100001', password: 'sandbox0' }],
       ['an unknown account', { account: '089999999999', password: 'sandbox1' }],
       ['an unknown ID', { tgid: '12345', password: 'sandbox1' }],
       ['a guest’s ID, which has no password', { tgid: 'GUEST', password: '' }],
@@ -263,7 +263,7 @@ describe('account/bind', () => {
     ['a leading "+"', { account: '+6281234567890', password: 'secret12' }, 400],
     ['a 5-character password', { account: '0822000000003', password: 'abcde' }, 400],
     ['a 21-character password', { account: '0822000000003', password: 'a'.repeat(21) }, 400],
-    ['a phone number already taken', { account: '081100000000', password: 'secret12' }, 409],
+    ['a phone number already taken', { account: '03001100000', password: 'secret12' }, 409],
   ])('refuses %s', async (_case, body, code) => {
     const { token } = await guest();
     expect((await call('POST', '/account/bind', body, token)).code).toBe(code);
@@ -282,8 +282,8 @@ describe('password reset by e-mail', () => {
     expect((await call('POST', '/account/resetPassword', { email, code: wrong, password: 'newpass0' })).code).toBe(403);
     const reset = await call('POST', '/account/resetPassword', { email, code: message.code, password: 'newpass0' });
     expect(reset).toEqual({ code: 200, data: 1, message: '' });
-    expect((await login({ account: '081100000000', password: 'newpass0' })).code).toBe(200);
-    expect((await login({ account: '081100000000', password: 'sandbox0' })).code).toBe(403);
+    expect((await login({ account: '03001100000', password: 'newpass0' })).code).toBe(200);
+    expect((await login({ account: '03001100000', password: 'sandbox0' })).code).toBe(403);
     expect((await call('POST', '/account/resetPassword', { email, code: message.code, password: 'another0' })).code).toBe(403);
   });
 

@@ -22,7 +22,7 @@ import { Mailbox, mailboxPage } from './mailbox';
 import { sheetRoute } from '../../http/sheet';
 import { say, type TextKey } from './messages';
 import { hashPassword, verifyPassword } from './passwords';
-import { playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
+import { localiseSeedPhones, playerMigrations, Players, userTypeOf, type PlayerRow } from './players';
 import { endSessions, openSession, requestToken, requirePlayer, sessionPolicy, setSessionPolicy, signedIn } from './sessions';
 import { LoginThrottle } from './throttle';
 import { bindUpline, uplineOfCode } from '../referral/bindings';
@@ -96,6 +96,7 @@ export const accountArea: SandboxArea = {
     setSessionPolicy(db, { idleMs: sessionIdleMs, now });
     const throttle = new LoginThrottle(db, now);
     const players = new Players(db);
+    localiseSeedPhones(db, language);
     const mailbox = new Mailbox(db);
     const text = (key: TextKey) => say(language, key);
     const refuse = (code: number, key: TextKey) => fail(code, text(key));

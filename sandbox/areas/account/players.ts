@@ -110,6 +110,24 @@ export const playerMigrations: readonly string[] = [
    CREATE INDEX account_login_failures_key ON account_login_failures (scope, key, at);`,
 ];
 
+/** The seed accounts' phone numbers in each deployment: Indonesian (+62) and Pakistani (+92) mobiles. */
+export const SEED_PHONES: Record<'id' | 'pk', Record<number, string>> = {
+  id: { 10000001: '081100000000', 10000002: '081100000001', 10000004: '081100000003' },
+  pk: { 10000001: '03001100000', 10000002: '03001100001', 10000004: '03001100003' },
+};
+
+/**
+ * Gives the seed accounts the phone numbers of the deployment's country. Only a seed account
+ * still holding the other country's seed number changes; a number bound since is kept.
+ */
+export function localiseSeedPhones(db: SandboxDatabase, language: 'id' | 'pk'): void {
+  const other = language === 'id' ? 'pk' : 'id';
+  const update = db.prepare('UPDATE account_players SET phone = ? WHERE tgid = ? AND phone = ?');
+  db.transaction(() => {
+    for (const [tgid, phone] of Object.entries(SEED_PHONES[language])) update.run(phone, Number(tgid), SEED_PHONES[other][Number(tgid)]);
+  })();
+}
+
 /** The player's account kind: 1 once a phone number is bound, else 0 (guest). */
 export function userTypeOf(player: PlayerRow): 0 | 1 {
   return player.phone ? 1 : 0;

@@ -183,6 +183,18 @@ describe('game/url and the provider', () => {
     expect((await call('POST', 'game/url', { gameId: 999 }, player.token)).code).toBe(404);
   });
 
+  it('refuses every game to a skin 2 player until the first deposit, then opens it', async () => {
+    const login = await call('POST', 'account/login', { clientId: `game-test-${++guestCount}`, channel: 'demo2' });
+    const token = login.data.token as string;
+    const refused = await call('POST', 'game/url', { gameId: 1001 }, token);
+    expect(refused).toMatchObject({ code: 403, data: null, message: 'Selesaikan deposit pertama Anda sebelum masuk ke permainan!' });
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM game_launches WHERE tgid = ?').get(login.data.tgid)).toEqual({ n: 0 });
+    sandbox.db.prepare('UPDATE account_players SET deposit_cents = 100000 WHERE tgid = ?').run(login.data.tgid);
+    expect((await call('POST', 'game/url', { gameId: 1001 }, token)).data.url).toMatch(/token=/);
+    // A skin 0 player without deposits plays as before.
+    expect((await call('POST', 'game/url', { gameId: 1001 }, player.token)).code).toBe(200);
+  });
+
   it('keeps the launched games as the history, latest first, each once', async () => {
     for (const id of [1001, 2001, 1003, 2001]) await call('POST', 'game/url', { gameId: id }, player.token);
     const { data } = await call<{ gameList: any[] }>('GET', 'game/history', undefined, player.token);

@@ -13,7 +13,7 @@ import { fail, ok } from '../../http/envelope';
 import { partyOriginOf } from '../../providers/origin';
 import { PROVIDER_PATH, providerRoutes } from '../../providers/routes';
 import { avatarUrl } from '../user/avatars';
-import { requirePlayer, signedIn } from '../account';
+import { Players, requirePlayer, signedIn } from '../account';
 import type { AreaOptions, SandboxArea } from '../area';
 import { catalogueMigrations, openModeOf, seedCatalogue, TILE_PATH, tileUrl, type GameRow } from './catalogue';
 import { LaunchTokens } from './launch';
@@ -24,10 +24,16 @@ const HISTORY_LENGTH = 20;
 const LIVE_WINS = 20;
 /** A round counts as a big win from this multiple of the stake on. */
 export const BIG_WIN = 5;
+/** The skin whose players must have deposited before any game opens. */
+const FIRST_DEPOSIT_SKIN = 2;
 
 const TEXTS = {
   noGame: { id: 'Permainan tidak tersedia', pk: 'This game is not available' },
   liveTable: { id: 'Meja live tidak tersedia di sandbox', pk: 'Live tables are not available in the sandbox' },
+  firstDeposit: {
+    id: 'Selesaikan deposit pertama Anda sebelum masuk ke permainan!',
+    pk: 'Make your first deposit before entering a game!',
+  },
 } as const;
 
 /** Masks a name for public lists: its first two and last two characters. */
@@ -48,6 +54,7 @@ export const gameArea: SandboxArea = {
   async routes(app, { db, language, publicOrigin }: AreaOptions) {
     seedCatalogue(db);
     const tokens = new LaunchTokens(db);
+    const players = new Players(db);
     const say = (key: keyof typeof TEXTS): string => TEXTS[key][language];
     const signedInOnly = { preHandler: requirePlayer(db, language) };
 
@@ -95,6 +102,10 @@ export const gameArea: SandboxArea = {
       const row = game(request.body.gameId);
       if (!row) return fail(404, say('noGame'));
       if (row.kind === 'table') return fail(404, say('liveTable'));
+      // The skin that needs a first deposit gets no game before it, whatever the client shows.
+      if (players.modelFor(player, player.channel) === FIRST_DEPOSIT_SKIN && player.deposit_cents <= 0) {
+        return fail(403, say('firstDeposit'));
+      }
       launch.run(player.tgid, row.game_id, Date.now());
       const query = new URLSearchParams({ token: tokens.issue(player.tgid, row.game_id), lang: language });
       return ok({ url: `${gamesOrigin()}${PROVIDER_PATH}/${row.kind}/?${query}` } satisfies GameUrlReply);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Node, platform, scheduler, ticker, type ProgressHandler } from '../../engine';
+import { assets, Button, Node, platform, scheduler, ticker, type ProgressHandler } from '../../engine';
 import { DEFAULT_LAYERS, languageManager, VM } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { uninstallButtonSound } from '../buttonSound';
@@ -7,7 +7,7 @@ import { EventSystem, HallEvent } from '../events';
 import { callByNative, NativeCallVar } from '../native';
 import { UIConfigData, UIID } from '../uiid';
 import { setLoadingServices, type LoadingServices } from './LoadingServices';
-import { LoadingViewComp, LoadState } from './LoadingViewComp';
+import { LoadingViewComp, LoadState, RETRY_DELAYS } from './LoadingViewComp';
 import { closeLayers, flush, trackViews } from '../../../test';
 
 /** A promise the test settles by hand. */
@@ -58,6 +58,13 @@ const templates = trackViews(async (path) => {
     const prompt = new Node('prompt');
     prompt.element.textContent = 'Memuat sumber daya.';
     node.add(prompt);
+    const failure = new Node('failure');
+    failure.add(new Node('message'));
+    const retry = new Node('retryButton');
+    retry.add(new Node('caption'));
+    retry.addComponent(Button);
+    failure.add(retry);
+    node.add(failure);
     node.addComponent(LoadingViewComp);
   }
   return node;
@@ -82,7 +89,15 @@ describe('LoadingViewComp', () => {
     platform.override({ kind: 'web-mobile' });
     await assets.init({
       manifest: { files: { 'bundle/language/json/id.json': { size: 1, hash: 'x' } } },
-      loader: { load: async () => ({ loading_resource: 'Memuat sumber daya' }) },
+      loader: {
+        load: async () => ({
+          loading_resource: 'Memuat sumber daya',
+          recover_no_server: 'Tidak ada server',
+          recover_config_failed: 'Konfigurasi gagal',
+          recover_btn_retry: 'Coba lagi',
+          recover_retrying: 'Mencoba lagi',
+        }),
+      },
     });
     languageManager.setLanguages(['id']);
     await languageManager.setLanguage('id');
@@ -183,6 +198,85 @@ describe('LoadingViewComp', () => {
       expect(view.destroyed).toBe(false);
       expect(isOpen(UIID.Loading)).toBe(true);
       missing.clear();
+    });
+  });
+
+  describe('recovering from a failed start', () => {
+    /** Answers of successive calls, in order; the last one repeats. */
+    const answers = (...values: boolean[]) => {
+      let call = 0;
+      return vi.fn(async () => values[Math.min(call++, values.length - 1)]!);
+    };
+    const failureShown = (view: LoadingViewComp) => view.node.find('failure')!.visible;
+    const message = (view: LoadingViewComp) => view.node.find('failure/message')!.element.textContent;
+    const caption = (view: LoadingViewComp) => view.node.find('failure/retryButton/caption')!.element.textContent;
+
+    it('says no server answers, tries again by itself after a growing delay, and goes on once one does', async () => {
+      c.services.discover = answers(false, false, true);
+      c.services.loadConfig = answers(true);
+      c.services.quickLogin = answers(true);
+      const view = await openLoading();
+      c.finishAssets();
+      await flush();
+      expect(view.failure).toBe('discovery');
+      expect(failureShown(view)).toBe(true);
+      expect(message(view)).toBe('Tidak ada server');
+      expect(caption(view)).toBe(`Coba lagi (${RETRY_DELAYS[0]})`);
+      expect(c.services.loadConfig).not.toHaveBeenCalled();
+
+      await flush({ rounds: RETRY_DELAYS[0]! - 1, tick: 1 });
+      expect(c.services.discover).toHaveBeenCalledTimes(1);
+      expect(caption(view)).toBe('Coba lagi (1)');
+      ticker.advance(1);
+      await flush();
+      expect(c.services.discover).toHaveBeenCalledTimes(2);
+      expect(caption(view)).toBe(`Coba lagi (${RETRY_DELAYS[1]})`);
+
+      await flush({ rounds: RETRY_DELAYS[1]!, tick: 1 });
+      await flush();
+      expect(c.services.discover).toHaveBeenCalledTimes(3);
+      expect(isOpen(UIID.Hall)).toBe(true);
+      expect(view.destroyed).toBe(true);
+    });
+
+    it('asks again for a failed configuration at once on Retry, without a second login, and keeps the service button', async () => {
+      c.services.discover = answers(true);
+      c.services.loadConfig = answers(false, true);
+      c.services.quickLogin = answers(false);
+      const view = await openLoading();
+      c.finishAssets();
+      await flush();
+      expect([view.failure, view.configState, view.loginState]).toEqual(['config', LoadState.Failed, LoadState.Failed]);
+      expect(message(view)).toBe('Konfigurasi gagal');
+      view.onService();
+      expect(c.services.openService).toHaveBeenCalledOnce();
+
+      view.onRetry();
+      await flush();
+      expect(c.services.discover).toHaveBeenCalledOnce();
+      expect(c.services.loadConfig).toHaveBeenCalledTimes(2);
+      expect(c.services.quickLogin).toHaveBeenCalledOnce();
+      expect(isOpen(UIID.Login)).toBe(true);
+      expect(isOpen(UIID.Loading)).toBe(false);
+    });
+
+    it('waits longer after each failure, up to a minute, and ignores Retry while a try runs', async () => {
+      let pending = deferred<boolean>();
+      c.services.discover = vi.fn(() => pending.promise);
+      const view = await openLoading();
+      const waits: number[] = [];
+      for (let i = 0; i < RETRY_DELAYS.length + 2; i++) {
+        pending.resolve(false);
+        await flush();
+        waits.push(view.retryIn);
+        pending = deferred<boolean>();
+        view.onRetry();
+        view.onRetry();
+        expect(caption(view)).toBe('Mencoba lagi…');
+        expect(view.node.find('failure/retryButton')!.getComponent(Button)!.interactable).toBe(false);
+      }
+      expect(c.services.discover).toHaveBeenCalledTimes(RETRY_DELAYS.length + 3);
+      expect(waits).toEqual([3, 6, 12, 24, 48, 60, 60, 60]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, page, platform, registerComponent } from '../../engine';
+import { Button, Component, Label, page, platform, registerComponent, type Node } from '../../engine';
 import { languageManager } from '../../framework/i18n';
 import { layerManager } from '../../framework/layer';
 import { VM } from '../../framework/vm';
@@ -27,6 +27,15 @@ export interface LoadingData {
 export const LOADING_VM_TAG = 'Loading';
 const PROMPT_SECONDS = 1;
 const MAX_DOTS = 3;
+/** Seconds before each automatic retry of a failed start: growing, then a minute apart. */
+export const RETRY_DELAYS: readonly number[] = [3, 6, 12, 24, 48, 60];
+
+/** What the loading screen could not do. */
+export type LoadingFailure = 'discovery' | 'config';
+const FAILURE_TEXT: Record<LoadingFailure, string> = {
+  discovery: 'recover_no_server',
+  config: 'recover_config_failed',
+};
 
 /**
  * The loading screen: finds the server, loads the configuration and logs in while the game
@@ -42,12 +51,24 @@ export class LoadingViewComp extends Component {
   dots = 1;
   private entering = false;
   private entered = false;
+  /** Server discovery has succeeded once; a retry then asks only for the configuration. */
+  private discovered = false;
+  /** What failed last, while the screen waits to retry; null while a try runs or after success. */
+  failure: LoadingFailure | null = null;
+  /** Failed tries so far; picks the next delay. */
+  retries = 0;
+  /** Whole seconds until the next automatic try. */
+  retryIn = 0;
+  private attempting = false;
+  private failureNode: Node | null = null;
   /** Called once the next screen is up and this view is closed. */
   onLeave: (() => void) | null = null;
 
   override onLoad(): void {
     const promptText = this.node.find('prompt')?.element.textContent ?? '';
     this.data = VM.add<LoadingData>(LOADING_VM_TAG, { finished: 0, total: 0, progress: '0', prompt: promptText });
+    this.failureNode = this.node.find('failure');
+    if (this.failureNode) this.failureNode.visible = false;
   }
 
   override start(): void {
@@ -74,6 +95,12 @@ export class LoadingViewComp extends Component {
     loadingServices().openService();
   }
 
+  /** The Retry button: tries again at once. */
+  onRetry(): void {
+    if (this.attempting || this.failure === null) return;
+    void this.attempt();
+  }
+
   private startPrompt(): void {
     const text = languageManager.getLangByID('loading_resource');
     this.dots = 1;
@@ -85,16 +112,85 @@ export class LoadingViewComp extends Component {
   }
 
   private async runRequests(): Promise<void> {
+    this.every(1, () => this.countDown());
+    await this.attempt();
+  }
+
+  /**
+   * One try: discovery (until it has succeeded once), then the configuration with the quick
+   * login. A failure says so on the screen and schedules the next try; the quick login runs
+   * once, as a second login could count against a throttled account.
+   */
+  private async attempt(): Promise<void> {
+    if (this.attempting || this.destroyed) return;
+    this.attempting = true;
+    this.showTrying();
     const services = loadingServices();
-    if (!(await services.discover())) {
-      Logger.warn('loading |', 'no server address answers; staying on the loading screen');
-      return;
+    try {
+      if (!this.discovered) {
+        if (!(await services.discover())) {
+          if (this.destroyed) return;
+          Logger.warn('loading |', 'no server address answers; trying again later');
+          this.fail('discovery');
+          return;
+        }
+        this.discovered = true;
+      }
+      if (this.destroyed) return;
+      const firstTry = this.loginState === LoadState.None;
+      const [config, login] = await Promise.all([services.loadConfig(), firstTry ? services.quickLogin() : Promise.resolve(this.loginState === LoadState.Success)]);
+      if (this.destroyed) return;
+      this.configState = config ? LoadState.Success : LoadState.Failed;
+      if (firstTry) this.loginState = login ? LoadState.Success : LoadState.Failed;
+      if (!config) {
+        Logger.warn('loading |', 'the configuration did not load; trying again later');
+        this.fail('config');
+        return;
+      }
+      this.failure = null;
+      this.retries = 0;
+      if (this.failureNode) this.failureNode.visible = false;
+      void this.checkCanEnter();
+    } catch (error) {
+      // A service that throws is a failed try like any other.
+      Logger.error('loading |', 'a start-up request failed:', error);
+      if (!this.destroyed) this.fail(this.discovered ? 'config' : 'discovery');
+    } finally {
+      this.attempting = false;
     }
-    const [config, login] = await Promise.all([services.loadConfig(), services.quickLogin()]);
-    if (this.destroyed) return;
-    this.configState = config ? LoadState.Success : LoadState.Failed;
-    this.loginState = login ? LoadState.Success : LoadState.Failed;
-    void this.checkCanEnter();
+  }
+
+  private fail(what: LoadingFailure): void {
+    this.failure = what;
+    this.retryIn = RETRY_DELAYS[Math.min(this.retries, RETRY_DELAYS.length - 1)]!;
+    this.retries += 1;
+    this.showFailure();
+  }
+
+  private countDown(): void {
+    if (this.failure === null || this.attempting) return;
+    this.retryIn -= 1;
+    if (this.retryIn <= 0) void this.attempt();
+    else this.showFailure();
+  }
+
+  private showFailure(): void {
+    const node = this.failureNode;
+    if (!node || this.failure === null) return;
+    node.visible = true;
+    setText(node.find('message'), languageManager.getLangByID(FAILURE_TEXT[this.failure]));
+    setText(node.find('retryButton/caption'), `${languageManager.getLangByID('recover_btn_retry')} (${this.retryIn})`);
+    const button = node.find('retryButton')?.getComponent(Button);
+    if (button) button.interactable = true;
+  }
+
+  /** While a try runs the message stays and the button waits. */
+  private showTrying(): void {
+    const node = this.failureNode;
+    if (!node || !node.visible) return;
+    setText(node.find('retryButton/caption'), `${languageManager.getLangByID('recover_retrying')}…`);
+    const button = node.find('retryButton')?.getComponent(Button);
+    if (button) button.interactable = false;
   }
 
   private loadAssets(): void {
@@ -152,3 +248,9 @@ export class LoadingViewComp extends Component {
   }
 }
 registerComponent('LoadingViewComp', LoadingViewComp);
+
+function setText(node: Node | null, text: string): void {
+  const label = node?.getComponent(Label);
+  if (label) label.string = text;
+  else if (node) node.element.textContent = text;
+}

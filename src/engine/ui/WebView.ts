@@ -74,6 +74,11 @@ export class WebView extends Component {
   }
   /** Loads an http(s) page of another origin; any other address is logged and ignored. */
   set url(value: string) {
+    this.load(value);
+  }
+
+  /** Loads an http(s) page of another origin; false (and nothing loaded) for any other address. */
+  load(value: string): boolean {
     let parsed: URL;
     try {
       parsed = new URL(value);
@@ -82,15 +87,16 @@ export class WebView extends Component {
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       console.warn(`WebView: refused address ${String(value).slice(0, 80)}`);
-      return;
+      return false;
     }
     if (typeof location !== 'undefined' && parsed.origin === location.origin) {
       console.warn(`WebView: refused an address on the app's own origin ${parsed.origin}`);
-      return;
+      return false;
     }
     const frame = this.frame;
     this.address = parsed.href;
     frame.src = parsed.href;
+    return true;
   }
 
   /** Called each time the page has loaded. */

@@ -7,12 +7,13 @@ import type { TemplateLoader, UIConfig, ViewParams } from './types';
 import { flush } from '../../../test';
 
 class CounterView extends Component {
-  static accept = true;
+  /** What `onAdded` answers; anything but true (a forgotten return too) refuses. */
+  static accept: unknown = true;
   received: ViewParams | null = null;
   clicks = 0;
   onAdded(params: ViewParams): boolean {
     this.received = params;
-    return CounterView.accept;
+    return CounterView.accept as boolean;
   }
 }
 
@@ -133,8 +134,8 @@ describe('LayerManager', () => {
       expect(templates.loads).toHaveLength(0);
     });
 
-    it('counts a view whose onAdded returns false as a failed open', async () => {
-      CounterView.accept = false;
+    it.each([false, undefined, 1])('counts a view whose onAdded answers %s as a failed open', async (answer) => {
+      CounterView.accept = answer;
       const failure = vi.fn();
       const onOpenFailure = vi.fn();
       manager.init({ root, layers: DEFAULT_LAYERS, registry, loadingTimeoutGui: 500, loadTemplate: templates.loader, onOpenFailure });
@@ -146,6 +147,23 @@ describe('LayerManager', () => {
       expect(manager.layerNode('UI')!.children).toHaveLength(0);
       expect(await manager.openAsync(V.Hall)).toBeNull();
     });
+
+    it.each(['gui/hall/hall_view', 'common/prefab/mask'])(
+      'settles openAsync with no node when the view is removed while %s loads',
+      async (slowPath) => {
+        const uiid = slowPath === 'common/prefab/mask' ? V.Bank : V.Hall;
+        templates.slowDown(slowPath);
+        const waiting = manager.openAsync(uiid);
+        await flush();
+        manager.remove(uiid);
+        templates.release(slowPath);
+        expect(await waiting).toBeNull();
+        expect(manager.has(uiid)).toBe(false);
+        templates.slowDown();
+        // And the view opens normally afterwards.
+        expect(await manager.openAsync(uiid)).not.toBeNull();
+      },
+    );
 
     it('runs the failure callback for a missing template and can open it again later', async () => {
       const failure = vi.fn();

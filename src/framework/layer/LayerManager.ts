@@ -96,9 +96,12 @@ export class LayerManager implements TimerOwner {
         onAdded: (node) => resolve(node),
         onLoadFailure: () => resolve(null),
       });
-      void started.then((opened) => {
-        if (!opened) resolve(null);
-      });
+      // An open that ends without `onAdded` (ignored, or the view was removed while it loaded)
+      // settles with no node; after `onAdded` this resolve is a no-op.
+      void started.then(
+        () => resolve(null),
+        () => resolve(null),
+      );
     });
   }
 

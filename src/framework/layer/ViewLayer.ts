@@ -89,7 +89,8 @@ export class ViewLayer {
     for (const component of node.components as Array<Component & ViewComponent>) {
       if (typeof component.onAdded !== 'function') continue;
       try {
-        if (component.onAdded(params) === false) {
+        // Only an explicit true accepts: a component that forgets to answer is not shown half-set.
+        if (component.onAdded(params) !== true) {
           Logger.warn('layer |', `view ${uiid} refused its parameters`);
           return false;
         }

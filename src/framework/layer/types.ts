@@ -35,7 +35,7 @@ export interface UICallbacks {
  * before the view is attached and must return true for the view to be shown.
  */
 export interface ViewComponent {
-  onAdded?(params: ViewParams): boolean | void;
+  onAdded?(params: ViewParams): boolean;
 }
 
 /** Loads and instantiates a template (the engine's templates by default; tests pass their own). */

@@ -41,6 +41,14 @@ export class LoginDialogComp extends Component {
     updateLabelValue(this.node, 'panel/phonePart/field/code', getCurrentPhoneCode(true));
     const skin = SkinManager.shared;
     if (skin.modelIndex !== 0) this.selectTab(skin.getLoginTypeConfig().loginType === SkinLoginType.Phone ? 0 : 1);
+    // An ID login whose password this device could not keep: the ID tab, with the ID filled in.
+    const login = LoginManager.getInstance();
+    const { account, userId } = login.loginModel;
+    if (login.passwordNotKept && !account && userId && this.node.find('panel/idPart')) {
+      this.selectTab(1);
+      const id = this.box('panel/idPart/field/input');
+      if (id) id.string = userId;
+    }
     // The ID and e-mail fields start over each time the player begins to edit them.
     for (const path of ['panel/idPart/field/input', 'panel/emailPart/field/input']) {
       const input = this.box(path)?.input;

@@ -1,7 +1,7 @@
 import { Button, Component, registerComponent, Sprite, WebView, type Node } from '../../../engine';
 
 import { uiDialog } from '../../../core/dialog';
-import { formatNumber, getVersion } from '../../../core/env';
+import { checkValidEmail, formatNumber, getVersion } from '../../../core/env';
 import { beautyCurrency, getCountryCode, useLang } from '../../../core/i18n';
 import { updateLocalSpriteFrame } from '../../../core/image';
 import { Logger } from '../../../core/log';
@@ -58,6 +58,18 @@ export class LoginViewComp extends Component {
     this.applySkin();
     this.setTexts();
     this.hidePage();
+  }
+
+  override start(): void {
+    // An account whose password this device could not keep: ask for it, the account filled in.
+    const login = LoginManager.getInstance();
+    if (!login.passwordNotKept || login.token) return;
+    uiDialog.toast(useLang('recover_password_not_kept'));
+    // The dialog that has a field for what the record holds: an e-mail address, an ID, a phone number.
+    const account = login.loginModel.account ?? '';
+    const guestKind = SkinManager.shared.getLoginTypeConfig().loginType === SkinLoginType.Guest;
+    const dialog = checkValidEmail(account) ? UIID.LoginDialog1 : !account || guestKind ? UIID.LoginDialog : UIID.LoginDialog1;
+    uiDialog.show(dialog);
   }
 
   private applySkin(): void {

@@ -113,7 +113,7 @@ describe('login screens', () => {
     });
 
     it('acts at once when the box is ticked, and a guest login forgets the stored account', async () => {
-      await LoginManager.getInstance().updateLoginInfo({ account: '081100000000', password: 'sandbox0' });
+      await LoginManager.getInstance().updateLoginInfo({ account: '03001100000', password: 'sandbox0' });
       await open(UIID.Login);
       tap(UIID.Login, 'agreement/checkBox');
       tap(UIID.Login, 'buttons/guestButton');
@@ -204,10 +204,29 @@ describe('login screens', () => {
     });
   });
 
+  describe('an account whose password this device could not keep', () => {
+    it.each([
+      { skin: 0, record: { userId: '10000001' }, dialog: UIID.LoginDialog, path: 'panel/idPart/field/input', shown: '10000001' },
+      { skin: 0, record: { userId: '10000002', account: '03001100001' }, dialog: UIID.LoginDialog, path: 'panel/phonePart/field/input', shown: '03001100001' },
+      { skin: 2, record: { userId: '10000003', account: 'demo2@sandbox.test' }, dialog: UIID.LoginDialog1, path: 'panel/emailPart/field/input', shown: 'demo2@sandbox.test' },
+    ])('opens the skin $skin login dialog over the login screen with $shown filled in', async ({ skin, record, dialog, path, shown }) => {
+      SkinManager.shared.modelIndex = skin;
+      const login = LoginManager.getInstance();
+      await login.updateLoginInfo(record);
+      login.passwordNotKept = true;
+      await open(UIID.Login);
+      await eventually(() => expect(view(dialog)).not.toBeNull());
+      await flush(SETTLE);
+      expect(field(dialog, path).string).toBe(shown);
+      expect(field(dialog, 'panel/passwordPart/field/input').string).toBe('');
+      expect(fx.toasts).toEqual([PACK.recover_password_not_kept]);
+    });
+  });
+
   describe('login dialog', () => {
     it.each([
       { account: 'demo1@sandbox.test', email: 'demo1@sandbox.test', phone: '' },
-      { account: '081100000001', email: '', phone: '081100000001' },
+      { account: '03001100001', email: '', phone: '03001100001' },
     ])('puts the stored account $account in its field', async ({ account, email, phone }) => {
       await LoginManager.getInstance().updateLoginInfo({ account, password: 'sandbox1' });
       await open(UIID.LoginDialog1);
@@ -221,17 +240,17 @@ describe('login screens', () => {
       { uiid: UIID.LoginDialog, path: 'panel/idPart/field/input' },
       { uiid: UIID.LoginDialog1, path: 'panel/emailPart/field/input' },
     ])('empties $path of view $uiid when editing begins, and leaves the phone alone', async ({ uiid, path }) => {
-      await LoginManager.getInstance().updateLoginInfo({ account: '081100000001', password: 'sandbox1' });
+      await LoginManager.getInstance().updateLoginInfo({ account: '03001100001', password: 'sandbox1' });
       await open(uiid);
       field(uiid, path).string = 'typed before';
       field(uiid, path).input.dispatchEvent(new Event('focus'));
       expect(field(uiid, path).string).toBe('');
       field(uiid, 'panel/phonePart/field/input').input.dispatchEvent(new Event('focus'));
-      expect(field(uiid, 'panel/phonePart/field/input').string).toBe('081100000001');
+      expect(field(uiid, 'panel/phonePart/field/input').string).toBe('03001100001');
     });
 
     it.each([
-      { name: 'an empty password', tab: 0, phone: '081100000000', id: '', password: '', toast: PACK.login_valid_password_toast },
+      { name: 'an empty password', tab: 0, phone: '03001100000', id: '', password: '', toast: PACK.login_valid_password_toast },
       { name: 'a short phone number', tab: 0, phone: '08110000', id: '', password: 'sandbox0', toast: PACK.login_valid_phone_toast },
       { name: 'an empty ID', tab: 1, phone: '', id: ' ', password: 'sandbox0', toast: PACK.login_valid_id_toast },
     ])('refuses $name with a toast and sends nothing', async ({ tab, phone, id, password, toast }) => {
@@ -320,6 +339,18 @@ describe('login screens', () => {
       expect(LoginManager.getInstance().loginModel).toMatchObject({ account: 'demo2@sandbox.test', password: 'sandbox2' });
       expect(layerManager.has(UIID.LoginDialog1)).toBe(false);
       expect(layerManager.has(UIID.Hall)).toBe(true);
+    });
+
+    it('takes an e-mail address with dots before the "@" to the server', async () => {
+      SkinManager.shared.modelIndex = 2;
+      await open(UIID.Login);
+      await open(UIID.LoginDialog1);
+      field(UIID.LoginDialog1, 'panel/emailPart/field/input').string = 'demo.two@sandbox.test';
+      field(UIID.LoginDialog1, 'panel/passwordPart/field/input').string = 'sandbox2';
+      tap(UIID.LoginDialog1, 'panel/buttons/loginButton');
+      await eventually(() => expect(fx.requests('/account/login')).toBe(1));
+      expect(fx.posted('account/login')[0]).toMatchObject({ account: 'demo.two@sandbox.test' });
+      expect(fx.toasts).not.toContain(EMAIL_TOAST_FALLBACK);
     });
 
     it('opens the reset only for an account with an e-mail address', async () => {

@@ -23,7 +23,7 @@ import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../tes
 const fx = useSandbox();
 const BUNDLE = join(import.meta.dirname, '../../../../assets/bundle');
 const PACK = JSON.parse(readFileSync(join(BUNDLE, 'language/json/pk.json'), 'utf8'));
-const BOUND = { account: '081100000001', password: 'sandbox1' }; // 10000002, balance 125500.5
+const BOUND = { account: '03001100001', password: 'sandbox1' }; // 10000002, balance 125500.5
 
 function bundleFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -125,7 +125,7 @@ describe('profile screens', () => {
       await open(UIID.Profile);
       expect(shown(UIID.Profile, `${PROFILE_BIND}/phonePart`)).toBe(true);
       expect(shown(UIID.Profile, `${PROFILE_BIND}/bindPart`)).toBe(false);
-      expect(text(UIID.Profile, `${PROFILE_BIND}/phonePart/phone`)).toBe('+62 081100000001');
+      expect(text(UIID.Profile, `${PROFILE_BIND}/phonePart/phone`)).toBe('+62 03001100001');
       expect(text(UIID.Profile, 'panel/info/balanceRow/value')).toBe('RP 125,500');
       expect(text(UIID.Profile, 'panel/version')).toBe('v1.0.2.1');
 
@@ -271,7 +271,7 @@ describe('profile screens', () => {
       await enter(BOUND);
       await open(UIID.BindInfo, { logout: false });
       expect(text(UIID.BindInfo, 'panel/card/rows/idRow/value')).toBe('10000002');
-      expect(text(UIID.BindInfo, 'panel/card/rows/phoneRow/value')).toBe('+62 081100000001');
+      expect(text(UIID.BindInfo, 'panel/card/rows/phoneRow/value')).toBe('+62 03001100001');
       expect(text(UIID.BindInfo, 'panel/card/rows/passwordRow/value')).toBe(MASKED_PASSWORD);
       tap(UIID.BindInfo, 'panel/card/rows/passwordRow/eye');
       expect(text(UIID.BindInfo, 'panel/card/rows/passwordRow/value')).toBe('sandbox1');

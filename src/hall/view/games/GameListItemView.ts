@@ -1,17 +1,12 @@
-import { UserManager } from '../../../account/UserManager';
-import { UserAdLevel } from '../../../account/UserModel';
 import { loadRemoteDragonBones } from '../../../core/image';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
-import { isTodayStored, StorageKeys } from '../../../core/storageKeys';
-import { UIID } from '../../../core/uiid';
-import { uiDialog } from '../../../core/dialog/uiDialog';
 import { WebImageView } from '../../../core/WebImageView';
-import { Component, Label, openURL, registerComponent, Skeleton, storage, Tween, tween, type Node } from '../../../engine';
-import { layerManager } from '../../../framework/layer';
+import { Component, Label, registerComponent, Skeleton, Tween, tween, type Node } from '../../../engine';
 import { ConfigKey } from '../../../net/ConfigModel';
 import { ConfigManager } from '../../../net/ConfigManager';
-import { bigItemIcon, GameCategory, GameMarkerType, GameOpenMode, type GameItem } from '../../GameModel';
+import { bigItemIcon, GameCategory, GameMarkerType, type GameItem } from '../../GameModel';
+import { gameLaunch } from './gameLaunch';
 
 /** The animation every game tile plays, in a loop. */
 export const TILE_ANIMATION = 'newAnimation';
@@ -19,12 +14,6 @@ export const TILE_ANIMATION = 'newAnimation';
 export const BIG_ANIMATION_SUFFIX = '_s';
 /** Skin whose tiles show the return-to-player badge instead of the New and Hot flags. */
 const RTP_SKIN = 1;
-
-/** The player's deposits so far as a number; 0 without a record or with an unreadable one. */
-function depositsSoFar(): number {
-  const value = Number(UserManager.getInstance().userInfo?.deposit ?? 0);
-  return Number.isFinite(value) ? value : 0;
-}
 
 /**
  * One tile of the hall's game list: the game's picture (or its animation once loaded), its
@@ -45,18 +34,9 @@ export class GameListItemView extends Component {
   /** The address each picture element was last asked to show. */
   private readonly pictureAddress = new Map<WebImageView, string>();
 
-  /**
-   * The advertising redirect: a player of level `Loss` is sent to the level's address by the first
-   * game tap (or quick start) of each local day. True when it redirected.
-   */
+  /** The advertising redirect of a game tap or quick start; true when it redirected. */
   static checkUserAds(): boolean {
-    const adLevel = UserManager.getInstance().userAdLevel;
-    if (!adLevel || adLevel.level !== UserAdLevel.Loss) return false;
-    if (isTodayStored(storage.getItem(StorageKeys.AdsClickToday))) return false;
-    // An address the page cannot open redirects nowhere: the tap goes on as usual.
-    if (!openURL(adLevel.captrueUrl)) return false;
-    storage.setItem(StorageKeys.AdsClickToday, String(Date.now()));
-    return true;
+    return gameLaunch.checkUserAds();
   }
 
   override onLoad(): void {
@@ -126,22 +106,7 @@ export class GameListItemView extends Component {
 
   /** A tap: the live-casino notice, the first-deposit notice, the advertising redirect, outside or inside play. */
   onItemClick(): void {
-    const game = this.game;
-    if (!game) return;
-    if (game.gameCategory === GameCategory.Kasino) {
-      uiDialog.show(UIID.LiveCasino, { needDeposit: false });
-      return;
-    }
-    if (SkinManager.shared.isNeedDepositToPlayGame() && depositsSoFar() <= 0) {
-      uiDialog.show(UIID.LiveCasino, { needDeposit: true });
-      return;
-    }
-    if (GameListItemView.checkUserAds()) return;
-    if (Number(game.openMode) === GameOpenMode.Jump && typeof game.studio === 'string' && game.studio !== '') {
-      openURL(game.studio);
-      return;
-    }
-    layerManager.open(UIID.Game, { game });
+    if (this.game) gameLaunch.play(this.game);
   }
 
   private showMarker(game: GameItem): void {

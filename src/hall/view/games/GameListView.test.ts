@@ -3,7 +3,7 @@ import { EventSystem, HallEvent } from '../../../core/events';
 import { dropSheet, Node, pageSheetText, ticker, Tween } from '../../../engine';
 import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
 import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
-import { expectNoLeaks, flush, liveCounts } from '../../../../test';
+import { expectNoLeaks, flush, liveCounts, loadLanguagePack } from '../../../../test';
 
 let kit: GamesKit;
 afterEach(() => kit?.destroy());
@@ -47,6 +47,26 @@ describe('GameListView', () => {
       expect(kit.listNode.child('emptyNote')!.element.textContent).not.toBe('');
       kit.list.reloadData(gamesOf('S'));
       expect(kit.list.isEmptyNoteShown).toBe(false);
+    });
+
+    it('shows a failed load apart from an empty category, retries once per tap, and clears on the next list', async () => {
+      await loadLanguagePack('id');
+      kit = await mountList();
+      kit.list.reloadData(gamesOf('BS'));
+      let retries = 0;
+      kit.list.showError(() => retries++);
+      expect([kit.list.isErrorShown, kit.list.isEmptyNoteShown, kit.list.isPlaceholderShown]).toEqual([true, false, false]);
+      expect(kit.list.items).toHaveLength(0);
+      const note = kit.listNode.child('errorNote')!;
+      expect(note.element.textContent).toContain('Daftar permainan gagal dimuat.');
+      const retry = note.child('retryButton')!.element;
+      retry.click();
+      retry.click();
+      expect(retries).toBe(1);
+      kit.list.showLoading();
+      expect([kit.list.isErrorShown, kit.list.isPlaceholderShown]).toEqual([false, true]);
+      kit.list.reloadData([]);
+      expect([kit.list.isErrorShown, kit.list.isEmptyNoteShown]).toEqual([false, true]);
     });
 
     it('keeps games given before the tile templates arrived and shows them once they have', async () => {

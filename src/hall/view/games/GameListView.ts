@@ -1,6 +1,6 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
-import { Component, Label, ListView, Node, registerComponent, ScrollView, templates, type ListSlot, type Template } from '../../../engine';
+import { Button, Component, Label, ListView, Node, registerComponent, ScrollView, templates, type ListSlot, type Template } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import type { GameItem } from '../../GameModel';
 import { GameListItemView } from './GameListItemView';
@@ -60,6 +60,9 @@ export class GameListView extends Component {
   private scrollView!: ScrollView;
   private list: ListView<GameItem> | null = null;
   private emptyNote!: Node;
+  /** The failed-load note with its Retry button. */
+  private errorNote!: Node;
+  private retry: (() => void) | null = null;
   /** Dim tile shapes shown until the first list arrives. */
   private placeholder: Node | null = null;
   private placeholderAnimations: Animation[] = [];
@@ -81,6 +84,10 @@ export class GameListView extends Component {
 
   get isEmptyNoteShown(): boolean {
     return this.emptyNote.visible;
+  }
+
+  get isErrorShown(): boolean {
+    return this.errorNote.visible;
   }
 
   override onLoad(): void {
@@ -121,6 +128,8 @@ export class GameListView extends Component {
     this.emptyNote.addComponent(Label).string = languageManager.getLangByID('hall_game_list_empty');
     this.emptyNote.visible = false;
     this.node.add(this.emptyNote);
+    this.errorNote = this.buildErrorNote();
+    this.node.add(this.errorNote);
 
     this.placeholder = this.buildPlaceholder();
     this.node.add(this.placeholder);
@@ -157,6 +166,8 @@ export class GameListView extends Component {
   reloadData(games: GameItem[]): void {
     const list = Array.isArray(games) ? games : [];
     this.emptyNote.visible = list.length === 0;
+    this.errorNote.visible = false;
+    this.retry = null;
     this.hidePlaceholder();
     if (!this.list) {
       this.pending = list;
@@ -167,6 +178,91 @@ export class GameListView extends Component {
     this.atRight = null;
     this.scrollToOffset(0, RELOAD_SCROLL_SECONDS);
     this.onScrolled();
+  }
+
+  /**
+   * The list could not be loaded: the tiles go, a note says so and its Retry button calls `retry`
+   * (once; a second tap waits for the next answer). Not the empty-category note.
+   */
+  showError(retry: () => void): void {
+    this.hidePlaceholder();
+    this.pending = null;
+    this.list?.setData([]);
+    this.emptyNote.visible = false;
+    this.retry = retry;
+    this.errorNote.visible = true;
+    const button = this.errorNote.child('retryButton')?.getComponent(Button);
+    if (button) button.interactable = true;
+  }
+
+  /** Back to the breathing shapes while a list is asked for again. */
+  showLoading(): void {
+    this.errorNote.visible = false;
+    this.emptyNote.visible = false;
+    if (!this.placeholder) return;
+    this.placeholder.visible = true;
+    this.placeholder.children.forEach((tile, i) => this.breathe(tile, i));
+  }
+
+  private onRetryClick(): void {
+    const retry = this.retry;
+    if (!retry) return;
+    this.retry = null;
+    const button = this.errorNote.child('retryButton')?.getComponent(Button);
+    if (button) button.interactable = false;
+    retry();
+  }
+
+  /** A plate like the empty note, with the failure text and a thumb-sized Retry button. */
+  private buildErrorNote(): Node {
+    const note = new Node('errorNote');
+    note.element.classList.add('game-list-error');
+    Object.assign(note.element.style, {
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      transform: 'translate(-50%, -50%)',
+      maxWidth: '80%',
+      padding: '22px 40px 26px',
+      boxSizing: 'border-box',
+      borderRadius: '24px',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '18px',
+      textAlign: 'center',
+      background: 'var(--plate, rgba(20, 4, 48, 0.72))',
+      boxShadow: '0 0 0 3px var(--rim, #ffcf4d), 0 0 0 6px var(--rim-dark, #2a0650), 0 0 24px var(--glow, rgba(190, 110, 255, 0.55))',
+    });
+    const text = new Node('text');
+    Object.assign(text.element.style, { fontSize: '30px', fontWeight: '700', lineHeight: '1.3', color: '#fff3c4', textShadow: '0 2px 0 rgba(0, 0, 0, 0.5)' });
+    text.addComponent(Label).string = languageManager.getLangByID('recover_game_list_failed');
+    note.add(text);
+    const retry = new Node('retryButton');
+    Object.assign(retry.element.style, {
+      minWidth: '220px',
+      height: '84px',
+      padding: '0 36px',
+      boxSizing: 'border-box',
+      borderRadius: '42px',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: '32px',
+      fontWeight: '800',
+      color: '#3a1500',
+      background: 'linear-gradient(#fff2a8, #ffc431 55%, #f59a0c)',
+      boxShadow: '0 0 0 3px #7a3a00, 0 6px 12px rgba(0, 0, 0, 0.45), inset 0 3px 0 rgba(255, 255, 255, 0.6)',
+      cursor: 'pointer',
+    });
+    const caption = new Node('label');
+    caption.addComponent(Label).string = languageManager.getLangByID('recover_btn_retry');
+    retry.add(caption);
+    const button = retry.addComponent(Button);
+    this.own(button.onClick(() => this.onRetryClick()));
+    note.add(retry);
+    note.visible = false;
+    return note;
   }
 
   scrollToLeft(): void {
@@ -214,15 +310,18 @@ export class GameListView extends Component {
         background: 'linear-gradient(160deg, rgba(255, 255, 255, 0.14), rgba(255, 255, 255, 0.04))',
         boxShadow: '0 0 0 3px rgba(255, 255, 255, 0.12)',
       });
-      if (typeof tile.element.animate === 'function') {
-        const breathing = tile.element.animate([{ opacity: 0.45 }, { opacity: 0.9 }, { opacity: 0.45 }], { duration: 1400, delay: i * 90, iterations: Infinity });
-        // Cancelling rejects `finished`; nothing waits on it, so the rejection is ours to take.
-        breathing.finished.catch(() => {});
-        this.placeholderAnimations.push(breathing);
-      }
+      this.breathe(tile, i);
       holder.add(tile);
     });
     return holder;
+  }
+
+  private breathe(tile: Node, i: number): void {
+    if (typeof tile.element.animate !== 'function') return;
+    const breathing = tile.element.animate([{ opacity: 0.45 }, { opacity: 0.9 }, { opacity: 0.45 }], { duration: 1400, delay: i * 90, iterations: Infinity });
+    // Cancelling rejects `finished`; nothing waits on it, so the rejection is ours to take.
+    breathing.finished.catch(() => {});
+    this.placeholderAnimations.push(breathing);
   }
 
   /** The recycling row on the viewport: a kind per tile size, tiles placed in columns. */

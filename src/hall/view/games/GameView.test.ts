@@ -133,6 +133,23 @@ describe('GameView', () => {
       EventSystem.emit(HallEvent.ExitGame);
       expect(opened.opened).toEqual([UIID.GameLoading]);
     });
+    it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'intent://play#Intent;end'])(
+      'closes with a toast, and restores the hall, for an address the web view refuses (%s)',
+      async (link) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const play = vi.spyOn(audioService, 'playMusic').mockImplementation(() => {});
+        const opened = await openGame({}, 'web', link);
+        const balance = vi.mocked(UserManager.prototype.getUserBalance);
+        ticker.advance(LINK_DELAY);
+        await flush();
+        expect(uiDialog.toast).toHaveBeenCalledOnce();
+        expect(opened.removed).toEqual([UIID.Game]);
+        expect(opened.backToHall).toBe(1);
+        expect(balance).toHaveBeenCalled();
+        expect(play).toHaveBeenCalled();
+        expect(opened.view.isDestroyed).toBe(true);
+      },
+    );
   });
 
   describe('leaving', () => {

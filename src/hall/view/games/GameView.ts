@@ -80,7 +80,12 @@ export class GameView extends AppComponent implements ViewComponent {
       Logger.warn('GameView |', `no address for game ${gameId}`);
       return;
     }
-    if (this.web) this.web.url = url;
+    if (this.web && !this.web.load(url)) {
+      // A page the web view will not load would leave the player on a spinner: say so and go back.
+      Logger.warn('GameView |', `game ${gameId} has an address the web view refuses`);
+      uiDialog.toast(languageManager.getLangByID('get_game_link_error'));
+      this.close();
+    }
   }
 
   private leave(): void {

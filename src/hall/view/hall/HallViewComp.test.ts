@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventSystem, HallEvent, NetEvent, UserEvent } from '../../../core/events';
 import { UIID } from '../../../core/uiid';
 import { liveComponentCount, scheduler, Sprite, ticker, Tween, WebView } from '../../../engine';
-import { NetworkConfig } from '../../../net/HttpManager';
 import { GameCategory, GameOpenMode, type GameItem } from '../../GameModel';
-import { GameListItemView } from '../games/GameListItemView';
+import { gameLaunch } from '../games/gameLaunch';
 import { GameListView } from '../games/GameListView';
 import { hallSeams } from './hallSeams';
 import { game, games, mountHall, type HallKit } from './hallTestKit';
@@ -27,7 +26,7 @@ const hallComp = () => kit.hall.getComponent(HallViewComp)!;
 const list = () => kit.find('gameList')!.getComponent(GameListView) as unknown as Record<string, ReturnType<typeof vi.fn>>;
 
 /** Answers the latest game list call and lets the hall take it. */
-async function answer(items: GameItem[], call = kit.gameListCalls.length - 1): Promise<void> {
+async function answer(items: GameItem[] | null, call = kit.gameListCalls.length - 1): Promise<void> {
   kit.gameListCalls[call]!.reply.resolve(items);
   await flush();
 }
@@ -113,9 +112,47 @@ describe('HallViewComp', () => {
       const stale = games(20);
       await answer(stale, 0);
       expect(list().reloadData).toHaveBeenCalledTimes(1);
-      expect(stale[0]!.gameCategory).toBeUndefined();
+      // Tagged with its own category, so the quick start knows a live-casino pick.
+      expect(stale[0]!.gameCategory).toBe(GameCategory.Slots);
       expect(kit.find('rightArrow')!.visible).toBe(false);
       expect(hallComp().lastGameList).toBe(stale);
+    });
+  });
+
+  describe('a failed list', () => {
+    it('shows the error note, not the empty note, and its Retry asks again and shows the answer', async () => {
+      kit = await mountHall(0);
+      await answer(null);
+      expect(list().showError).toHaveBeenCalledOnce();
+      expect(list().reloadData).not.toHaveBeenCalled();
+      const retry = list().showError!.mock.calls[0]![0] as () => void;
+      retry();
+      expect(kit.gameListCalls.map((c) => c.category)).toEqual([GameCategory.Slots, GameCategory.Slots]);
+      expect(list().showLoading).toHaveBeenCalledOnce();
+      const three = games(3);
+      await answer(three);
+      expect(list().reloadData).toHaveBeenLastCalledWith(three);
+    });
+
+    it('is asked for again on the next category switch, the same category included', async () => {
+      kit = await mountHall(1);
+      await answer(null);
+      kit.find('categoryMenu/item0')!.element.click();
+      expect(kit.gameListCalls.map((c) => c.category)).toEqual([GameCategory.Slots, GameCategory.Slots]);
+      await answer(games(1));
+      kit.find('categoryMenu/item0')!.element.click();
+      expect(kit.gameListCalls).toHaveLength(2);
+    });
+
+    it('shows no error for a failure of a category no longer current', async () => {
+      kit = await mountHall(1);
+      kit.find('categoryMenu/item1')!.element.click();
+      await answer(null, 0);
+      expect(list().showError).not.toHaveBeenCalled();
+      const stale = list().showError;
+      await answer(games(2), 1);
+      expect(stale).not.toHaveBeenCalled();
+      expect(list().reloadData).toHaveBeenCalledOnce();
     });
   });
 
@@ -209,9 +246,20 @@ describe('HallViewComp', () => {
     it('stops when the advertising redirect took the tap', async () => {
       kit = await mountHall(0);
       await answer(games(4));
-      vi.mocked(GameListItemView.checkUserAds).mockReturnValueOnce(true);
+      vi.spyOn(gameLaunch, 'checkUserAds').mockReturnValueOnce(true);
       start();
       expect(kit.opened).toEqual([]);
+    });
+
+    it.each([
+      { name: 'a live-casino game in any skin', skin: 0, deposit: '100', category: 2, needDeposit: false },
+      { name: 'any game in skin 2 before a first deposit', skin: 2, deposit: '0', category: 0, needDeposit: true },
+    ])('shows the notice a tap would show for $name', async ({ skin, deposit, category, needDeposit }) => {
+      kit = await mountHall(skin, { user: { deposit } });
+      if (category !== 0) hallComp().selectCategory(category);
+      await answer(games(2));
+      start();
+      expect(kit.opened.map((o) => [o.uiid, o.params])).toEqual([[UIID.LiveCasino, { needDeposit }]]);
     });
 
     it('starts from the bottom bar', async () => {
@@ -234,8 +282,13 @@ describe('HallViewComp', () => {
       expect(kit.find('chatButton/count')!.visible).toBe(false);
     });
 
+    it('hides the Chat button and its panel without the chat page address', async () => {
+      kit = await mountHall(1, { chatWebUrl: '' });
+      expect(kit.find('chatButton')).toBeNull();
+      expect(kit.find('chatPanel')).toBeNull();
+    });
+
     it('toggles the panel and loads the chat page for the player', async () => {
-      vi.spyOn(NetworkConfig, 'shared', 'get').mockReturnValue({ chatWebUrl: 'https://chat.example/room' } as NetworkConfig);
       kit = await mountHall(1, { user: { tgid: 777 } });
       const panel = kit.find('chatPanel')!;
       expect(panel.visible).toBe(false);

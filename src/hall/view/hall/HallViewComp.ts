@@ -4,13 +4,12 @@ import { AppComponent } from '../../../core/AppComponent';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
-import { UIID } from '../../../core/uiid';
 import { appEvents, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
-import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
+import type { ViewComponent, ViewParams } from '../../../framework/layer';
 import { NetworkConfig } from '../../../net/HttpManager';
 import { gameApi } from '../../gameApi';
 import { GameCategory, GameOpenMode, type GameItem } from '../../GameModel';
-import { GameListItemView } from '../games/GameListItemView';
+import { gameLaunch } from '../games/gameLaunch';
 import { GameListView } from '../games/GameListView';
 import { hallSeams } from './hallSeams';
 
@@ -54,6 +53,10 @@ export class HallViewComp extends AppComponent implements ViewComponent {
   random: () => number = Math.random;
 
   private gameList: GameListView | null = null;
+  /** Numbers the list calls, so only the latest one's failure shows. */
+  private listTicket = 0;
+  /** The current category's list failed to load. */
+  private listFailed = false;
   private leftArrow: Node | null = null;
   private rightArrow: Node | null = null;
 
@@ -122,7 +125,8 @@ export class HallViewComp extends AppComponent implements ViewComponent {
       else menu.visible = true;
     }
     if (!skin.isShowBigWin()) this.node.find('rewardFloating')?.destroy();
-    if (!skin.isHaveChat()) {
+    // Without the chat page's address the Chat button would open an empty panel: it goes too.
+    if (!skin.isHaveChat() || NetworkConfig.shared.chatWebUrl === '') {
       this.node.find('chatButton')?.destroy();
       this.node.find('chatPanel')?.destroy();
     } else {
@@ -166,7 +170,8 @@ export class HallViewComp extends AppComponent implements ViewComponent {
 
   selectCategory(index: number): void {
     const category = CATEGORY_MENU[index];
-    if (category === undefined || index === this.categoryMenuIndex) return;
+    // The selected category again changes nothing, unless its list failed: then it is asked for again.
+    if (category === undefined || (index === this.categoryMenuIndex && !this.listFailed)) return;
     this.categoryMenuIndex = index;
     const items = this.node.find('categoryMenu')?.children ?? [];
     items.forEach((item, i) => {
@@ -178,13 +183,29 @@ export class HallViewComp extends AppComponent implements ViewComponent {
     void this.loadGames(category);
   }
 
-  /** Asks for a category's games; a reply for a category no longer current only feeds the quick start. */
+  /**
+   * Asks for a category's games; a reply for a category no longer current only feeds the quick
+   * start. A failed call shows the list's error note, whose Retry asks again; so does choosing a
+   * category again.
+   */
   async loadGames(category: GameCategory): Promise<void> {
-    const games = await gameApi.getGameList({ category });
+    const ticket = ++this.listTicket;
+    if (this.listFailed) this.gameList?.showLoading();
+    this.listFailed = false;
+    const games = await gameApi.loadGameList({ category });
     if (this.destroyed) return;
+    if (games === null) {
+      if (ticket !== this.listTicket) return;
+      this.listFailed = true;
+      this.hideArrows();
+      this.gameList?.showError(() => {
+        if (!this.destroyed && ticket === this.listTicket) void this.loadGames(this.currentCategory);
+      });
+      return;
+    }
+    for (const game of games) game.gameCategory = category;
     this.lastGameList = games;
     if (category !== this.currentCategory) return;
-    for (const game of games) game.gameCategory = category;
     this.gameList?.reloadData(games);
     if (games.length >= ARROWS_FROM) {
       if (!this.arrowOrigins) this.takeArrowOrigins();
@@ -192,14 +213,16 @@ export class HallViewComp extends AppComponent implements ViewComponent {
     } else this.hideArrows();
   }
 
-  /** The bottom bar's Start: one of the first playable games of the last list, at random. */
+  /**
+   * The bottom bar's Start: one of the first playable games of the last list, at random, through
+   * the same rules as a tap on its tile.
+   */
   quickEnterGame(): void {
-    if (GameListItemView.checkUserAds()) return;
-    const playable = this.lastGameList.filter((game) => game.openMode !== GameOpenMode.Jump);
+    const playable = this.lastGameList.filter((game) => Number(game.openMode) !== GameOpenMode.Jump);
     if (playable.length === 0) return;
     const pool = playable.slice(0, QUICK_START_POOL);
     const game = pool[Math.min(pool.length - 1, Math.floor(this.random() * pool.length))]!;
-    layerManager.open(UIID.Game, { game });
+    gameLaunch.play(game);
   }
 
   // ---- arrows ---------------------------------------------------------------------

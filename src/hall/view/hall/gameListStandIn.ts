@@ -12,6 +12,8 @@ import { Component, registerComponent } from '../../../engine';
 
 export class GameListView extends Component {
   reloadData = vi.fn();
+  showError = vi.fn();
+  showLoading = vi.fn();
   scrollToLeft = vi.fn();
   scrollToRight = vi.fn();
   setLeftPadding = vi.fn();

@@ -12,6 +12,7 @@ import { templates, type Node } from '../../../engine';
 import { layerManager } from '../../../framework/layer';
 import { withdrawApi } from '../../../money/withdrawApi';
 import { ConfigManager } from '../../../net/ConfigManager';
+import { NetworkConfig } from '../../../net/HttpManager';
 import { ServiceUtil } from '../../../support/ServiceUtil';
 import { gameApi } from '../../gameApi';
 import { GameOpenMode, type GameItem } from '../../GameModel';
@@ -35,7 +36,7 @@ export interface HallKit {
   root: Node;
   hall: Node;
   /** Calls of the game list call, in order, each waiting for the test's reply. */
-  gameListCalls: { category: string; reply: Pending<GameItem[]> }[];
+  gameListCalls: { category: string; reply: Pending<GameItem[] | null> }[];
   opened: { uiid: number; params: unknown }[];
   find(path: string): Node | null;
   /** Ends the hall and its stage, and checks that nothing of the hall is left. */
@@ -43,7 +44,10 @@ export interface HallKit {
 }
 
 /** Mounts the hall in skin `skin`; the game list calls wait for the test, other calls answer at once. */
-export async function mountHall(skin: number, options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0' } = {}): Promise<HallKit> {
+export async function mountHall(
+  skin: number,
+  options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0'; chatWebUrl?: string } = {},
+): Promise<HallKit> {
   await useBundle(['game', 'gui/hall']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = skin;
@@ -59,10 +63,12 @@ export async function mountHall(skin: number, options: { user?: Partial<UserInfo
   vi.spyOn(gameApi, 'getGameLiveWins').mockResolvedValue([]);
   vi.spyOn(ServiceUtil, 'checkCSNewMessage').mockResolvedValue(false);
   const kit = { gameListCalls: [], opened: [] } as unknown as HallKit;
-  vi.spyOn(gameApi, 'getGameList').mockImplementation(
+  vi.spyOn(gameApi, 'loadGameList').mockImplementation(
     (query) =>
-      new Promise<GameItem[]>((resolve) => kit.gameListCalls.push({ category: query.category, reply: { resolve } })),
+      new Promise<GameItem[] | null>((resolve) => kit.gameListCalls.push({ category: query.category, reply: { resolve } })),
   );
+  const network = NetworkConfig.shared;
+  vi.spyOn(NetworkConfig, 'shared', 'get').mockReturnValue({ ...network, chatWebUrl: options.chatWebUrl ?? 'https://chat.example/room' } as NetworkConfig);
   vi.spyOn(layerManager, 'open').mockImplementation((uiid, params) => void kit.opened.push({ uiid, params }));
   vi.spyOn(layerManager, 'toast').mockImplementation(() => {});
 
