@@ -8,7 +8,7 @@ import { withdrawApi } from '../withdrawApi';
 import type { WithdrawLogItem } from '../WithdrawModel';
 import { MSG_SPEED, WithdrawMsgView } from './WithdrawMsgView';
 import { WithdrawView } from './WithdrawView';
-import { BANK_ACCOUNT, checked, openView, part, PHONE_ACCOUNT, setUser, shown, tap, textOf, useMoneyViews, withdrawInfo } from './withdrawTestKit';
+import { BANK_ACCOUNT, checked, openView, part, PHONE_ACCOUNT, setUser, shown, tap, textOf, useMoneyViews, withdrawInfo } from '../testing/withdrawTestKit';
 
 const kit = useMoneyViews();
 const reply = (code: number, data: unknown = null, message = ''): HttpResult => ({ code, success: code === 200, data, message }) as HttpResult;
@@ -97,11 +97,10 @@ describe('WithdrawView', () => {
     it('leaves the submit as it was when the configuration has no presets', async () => {
       const { node, view } = await openWithdraw({ balance: 30000 });
       view.presets[1]!.element.click();
-      view.info = null;
       vi.spyOn(withdrawApi, 'getWithdrawInfo').mockResolvedValue(withdrawInfo({ goodsList: [], withdrawAddrs: [{ ...PHONE_ACCOUNT }] }));
       EventSystem.emit(MoneyEvent.RefreshWithdrawInfo);
       await kit.advance(0.1);
-      expect(view.info?.goodsList).toEqual([]);
+      expect(view.info!.goodsList).toEqual([]);
       expect(checked(node, 'panel/right/buttons/submitButton')).toBe(true);
       expect(view.presets).toHaveLength(4);
     });

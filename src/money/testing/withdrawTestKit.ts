@@ -10,17 +10,17 @@ import type { UserInfo } from '../../account/UserModel';
 import { SkinManager } from '../../core/skin/SkinManager';
 import { UIConfigData, UIID } from '../../core/uiid';
 import { Button, Label, RichText, type Node } from '../../engine';
-import { DEFAULT_LAYERS } from '../../framework';
+import { DEFAULT_LAYERS, gameConfig } from '../../framework';
 import { layerManager, type ViewParams } from '../../framework/layer';
 import { ServiceUtil } from '../../support/ServiceUtil';
 import type { WithdrawInfo } from '../WithdrawModel';
-import './index';
+import '../view';
 
 export interface MoneyKit {
   toasts: string[];
   /** Views opened since the test began, with their parameters. */
   opened: { uiid: UIID; params: ViewParams | undefined }[];
-  toService: ReturnType<typeof vi.fn>;
+  toService: ReturnType<typeof vi.fn<() => void>>;
   /** Moves time on: the ticker by `seconds` in small steps, letting replies arrive between them. */
   advance(seconds: number): Promise<void>;
 }
@@ -67,6 +67,7 @@ export function useMoneyViews(): MoneyKit {
   beforeEach(async () => {
     await useBundle();
     await selectLanguage('pk');
+    gameConfig.apply({ data: { config: { merId: 'm1', channel: 'demo0', hotUpdateBuildNum: '1', phoneCode: '92' } } });
     SkinManager.reset();
     UserManager.reset();
     const stage = createStage('gui');
@@ -80,7 +81,7 @@ export function useMoneyViews(): MoneyKit {
       // Views of other features stay closed: only their opening is checked.
       if (UIConfigData[uiid as UIID] && uiid !== UIID.Deposit && uiid !== UIID.CS) open(uiid, params, callbacks);
     });
-    kit.toService = vi.fn();
+    kit.toService = vi.fn<() => void>();
     vi.spyOn(ServiceUtil, 'toService').mockImplementation(kit.toService);
     vi.spyOn(UserManager.prototype, 'getUserBalance').mockResolvedValue(true);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
