@@ -7,5 +7,7 @@ import './account/view/login';
 import './account/view/profile';
 import './hall/view/hall';
 import './hall/view/games';
+import './hall/view/pusat';
+import './money/view';
 import './support/view';
 import './money/view';

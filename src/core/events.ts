@@ -1,3 +1,5 @@
+import type { WithdrawAddr } from '../../protocol/withdraw';
+
 /**
  * The app's event bus and the complete list of event names with their payloads. A view
  * subscribes with `this.on(...)` of `AppComponent`, which ends the subscription when the view is
@@ -108,11 +110,11 @@ export enum UserEvent {
 }
 
 export enum MoneyEvent {
-  /** No payload. Sent by the withdraw account and bank views after binding; the withdraw view reloads. */
+  /** No payload. Sent by the withdraw account and bank views after a binding; the withdraw view fetches its configuration again. */
   RefreshWithdrawInfo = 'RefreshWithdrawInfo',
-  /** Payload: the chosen withdraw account. Sent by the withdraw method view; the withdraw view listens. */
+  /** Payload: the chosen `WithdrawAddr`. Sent by the withdraw method view on a tap on a bound account; the withdraw view makes it current. */
   SelectWithdrawAddr = 'SelectWithdrawAddr',
-  /** No payload. Sent by the money guide view; the withdraw view opens the method list. */
+  /** No payload. Sent by the money guide's change-account button; the withdraw view opens the method list. */
   ShowWithdrawMethod = 'ShowWithdrawMethod',
 }
 
@@ -147,7 +149,7 @@ export enum GameEvent {
 }
 
 /** A withdraw account as the server sends it (its fields are the server's). */
-export type WithdrawAccountRecord = Readonly<Record<string, unknown>>;
+export type WithdrawAccountRecord = WithdrawAddr;
 
 /**
  * Every event of the app and its arguments. Sender and listeners are on each name above; an

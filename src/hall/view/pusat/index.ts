@@ -1,0 +1,2 @@
+// Registers the account statement view.
+import './PusatView';
