@@ -10,4 +10,3 @@ import './hall/view/games';
 import './hall/view/pusat';
 import './money/view';
 import './support/view';
-import './money/view';
