@@ -8,3 +8,6 @@ import './account/view/profile';
 import './hall/view/hall';
 import './hall/view/games';
 import './support/view';
+import './money/bank/view';
+import './activity/vip/view';
+import './activity/rabat/view';

@@ -130,7 +130,6 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
  * test then checks its template and bindings, and fails while a built view is still listed.
  */
 export const UnbuiltViews: ReadonlySet<UIID> = new Set([
-  UIID.Bank,
   UIID.WelcomeBonus,
   UIID.SignIn,
   UIID.NewbieSignIn,
@@ -143,8 +142,6 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.Deposit,
   UIID.DepositTip,
   UIID.DepositQRCode,
-  UIID.BankRecord,
-  UIID.BankList,
   UIID.Reward,
   UIID.Withdraw,
   UIID.WithdrawMethod,
@@ -152,7 +149,6 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.WithdrawBank,
   UIID.WithdrawHelp,
   UIID.WithdrawRecord2,
-  UIID.VIP,
   UIID.FirstDeposit,
   UIID.MoneyGuider,
   UIID.WithdrawReceipt,
@@ -160,8 +156,4 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.ReferralBind,
   UIID.ReferralHelp,
   UIID.ReferralQRCode,
-  UIID.Rabat,
-  UIID.RabatHelp1,
-  UIID.RabatHelp2,
-  UIID.RabatRecord,
 ]);

@@ -1,0 +1,2 @@
+// The VIP view: importing this module registers its component.
+import './VIPView';
