@@ -7,6 +7,7 @@ import { ListView, registerComponent, Sprite, ToggleGroup } from '../../../engin
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 import { percentText } from '../../../money/moneyText';
 import { REBATE_CATEGORIES, rebateItemImage } from '../RabatModel';
+import { setRowSize } from '../../../money/listItems';
 
 interface ConversionRow {
   category: string;
@@ -26,13 +27,14 @@ export class RabatHelp1View extends AppComponent implements ViewComponent {
   }
 
   private list(): ListView<ConversionRow> | null {
-    return (this.node.find('panel/list')?.getComponent(ListView) as ListView<ConversionRow> | null) ?? null;
+    return (this.node.find('panel/body/list')?.getComponent(ListView) as ListView<ConversionRow> | null) ?? null;
   }
 
   override onLoad(): void {
     updateTitle(this.node, 'panel/titleBar', 'rabat_help_title');
     updateTextLanguage(this.node, 'panel/desc', 'rabat_help_desc');
     const list = this.list();
+    setRowSize(list, { width: 130, height: 200 });
     if (list) {
       list.bind = (item, _index, row) => {
         const picture = item.find('picture')?.getComponent(Sprite);
@@ -45,6 +47,10 @@ export class RabatHelp1View extends AppComponent implements ViewComponent {
       const name = tabs.items[index]?.node.name ?? '';
       this.showCategory(name.replace(/^tab/, ''));
     });
+  }
+
+  // The rows are given once the view stands in the page, so the list measures its real width.
+  override start(): void {
     this.showCategory(REBATE_CATEGORIES[0]!);
   }
 

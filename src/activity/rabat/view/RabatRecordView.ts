@@ -6,6 +6,7 @@ import { updateLabelValue, updateTextLanguage, updateTitle } from '../../../core
 import { ListView, registerComponent } from '../../../engine';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
 import { rabatApi } from '../rabatApi';
+import { setRowSize } from '../../../money/listItems';
 
 /** The rebate settlements of the last 30 days, in the order received. */
 export class RabatRecordView extends AppComponent implements ViewComponent {
@@ -24,6 +25,7 @@ export class RabatRecordView extends AppComponent implements ViewComponent {
     updateTextLanguage(this.node, 'panel/empty/label', 'bank_record_no_data');
     this.setEmpty(false);
     const list = this.list();
+    setRowSize(list, { width: 992, height: 58 });
     if (list) {
       list.bind = (item, index, record) => {
         item.element.classList.toggle('first', index === 0);

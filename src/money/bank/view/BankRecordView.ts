@@ -9,9 +9,13 @@ import { layerManager, type ViewComponent } from '../../../framework/layer';
 import { coinText } from '../../moneyText';
 import { bankApi } from '../bankApi';
 import { BANK_LOG_PAGE_SIZE, BankRecordType } from '../BankModel';
+import { setRowSize } from '../../listItems';
 
 /** Seconds after the view starts before it asks for the log. */
 export const BANK_RECORD_LOAD_DELAY = 0.1;
+
+/** A log row's size in the view's design. */
+const BANK_ROW_SIZE = { width: 1048, height: 64 };
 
 /** The record type each tab asks for, in tab order: all, interest, deposits, withdrawals. */
 export const BANK_RECORD_TABS: readonly BankRecordType[] = [
@@ -73,6 +77,7 @@ export class BankRecordView extends AppComponent implements ViewComponent {
     updateTextLanguage(this.node, 'panel/empty/label', 'bank_record_no_data');
     this.setEmpty(false);
     const list = this.list;
+    setRowSize(list, BANK_ROW_SIZE);
     if (list) list.bind = (item, index, entry) => this.drawRow(item, index, entry);
     this.node.find('panel/tabs')?.getComponent(ToggleGroup)?.onChanged((index) => {
       this.tab = index;
