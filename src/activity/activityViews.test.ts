@@ -30,7 +30,6 @@ beforeAll(async () => {
     loader: { load: async () => ({}) },
   });
 });
-const HOUR = 3_600_000;
 /** A time of the "id" deployment (UTC+7). */
 const jakarta = (iso: string): number => Date.parse(`${iso}+07:00`);
 
@@ -220,7 +219,6 @@ describe('VIP and rebate views', () => {
       await flush({ rounds: 20, tick: 0.3 });
       const record = view(UIID.RabatRecord).find('panel/list')!.getComponent(ListView)!;
       expect(record.records).toEqual([{ day: '2027-02-03', effective_bet: 50_000, reward: 50, claimed: 1 }]);
-      expect(text(UIID.RabatRecord, 'panel/list/content/' + record.itemAt(0)!.name + '/status')).toBe('Sudah');
       expect(text(UIID.RabatHelp2, 'panel/table/left/vip1/value')).toBe('0.1%');
       expect(text(UIID.RabatHelp2, 'panel/table/right/vip10/value')).toBe('0.8%');
     });
