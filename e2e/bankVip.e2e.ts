@@ -243,8 +243,6 @@ describe('bank, VIP and rebate in the browser', () => {
       await closeView(page, 'RabatRecord');
       await page.locator(`${RABAT} [data-name="turnover"] [data-name="helpButton"]`).tap();
       const help1 = '[data-template$="gui/rabat/rabat_help1_view"]';
-      await page.waitForTimeout(1500);
-      console.log('DEBUG', await page.evaluate((sel) => { const el = document.querySelector(sel + ' [data-name="list"]'); return el ? el.outerHTML.slice(250, 2500) + ' W=' + el.clientWidth + ' H=' + el.clientHeight : 'none'; }, help1));
       await page.locator(`${help1} .item`).first().waitFor();
       await page.locator(`${help1} [data-name="tabLajang"]`).tap();
       await expect.poll(() => page.locator(`${help1} .item:visible`).count()).toBe(3);
