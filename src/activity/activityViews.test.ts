@@ -238,6 +238,7 @@ describe('VIP and rebate views', () => {
       await open(UIID.RabatHelp1, { rebate: { Kasino: [0.5], Slots: [1], Lajang: [1, 0.8, 0.5] } });
       const list = () => view(UIID.RabatHelp1).find('panel/body/list')!.getComponent(ListView)!;
       expect(list().records).toHaveLength(1);
+      expect(text(UIID.RabatHelp1, 'panel/body/desc')).toMatch(/^1\. /);
       tap(UIID.RabatHelp1, 'panel/tabs/tabLajang');
       await flush({ rounds: 5 });
       expect(list().records).toHaveLength(3);

@@ -32,7 +32,7 @@ export class RabatHelp1View extends AppComponent implements ViewComponent {
 
   override onLoad(): void {
     updateTitle(this.node, 'panel/titleBar', 'rabat_help_title');
-    updateTextLanguage(this.node, 'panel/desc', 'rabat_help_desc');
+    updateTextLanguage(this.node, 'panel/body/desc', 'rabat_help_desc');
     const list = this.list();
     setRowSize(list, { width: 130, height: 200 });
     if (list) {
