@@ -8,12 +8,13 @@ export function coinText(amount: unknown): string {
 }
 
 /**
- * A fraction as a percentage, 100 × the value written in the shortest form that reads back as
- * the same number: 0.001 → "0.1%", 0.0007 → "0.06999999999999999%". A numeric text counts as its
- * number; anything else reads "NaN%".
+ * A fraction as a percentage: 100 × the value, with the binary rounding noise of the product
+ * dropped (12 significant digits), so 0.001 → "0.1%", 0.0035 → "0.35%" and 1.1 → "110%" rather
+ * than "0.35000000000000003%" or "110.00000000000001%". A numeric text counts as its number;
+ * anything else reads "NaN%".
  */
 export function percentText(fraction: unknown): string {
-  return `${String(100 * Number(fraction))}%`;
+  return `${String(Number((100 * Number(fraction)).toPrecision(12)))}%`;
 }
 
 /**
