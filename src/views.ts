@@ -10,3 +10,6 @@ import './hall/view/games';
 import './hall/view/pusat';
 import './money/view';
 import './support/view';
+import './money/bank/view';
+import './activity/vip/view';
+import './activity/rabat/view';

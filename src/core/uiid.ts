@@ -132,7 +132,6 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
  * test then checks its template and bindings, and fails while a built view is still listed.
  */
 export const UnbuiltViews: ReadonlySet<UIID> = new Set([
-  UIID.Bank,
   UIID.SignIn,
   UIID.NewbieSignIn,
   UIID.Turntable,
@@ -140,15 +139,8 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.Ads,
   UIID.SignInReward,
   UIID.EventGiftCode,
-  UIID.BankRecord,
-  UIID.BankList,
-  UIID.VIP,
   UIID.Referral,
   UIID.ReferralBind,
   UIID.ReferralHelp,
   UIID.ReferralQRCode,
-  UIID.Rabat,
-  UIID.RabatHelp1,
-  UIID.RabatHelp2,
-  UIID.RabatRecord,
 ]);
