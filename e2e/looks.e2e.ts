@@ -271,9 +271,10 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
 
       await openView(page, 'GameLoading');
       await page.locator(`${view('gui/hall/game_loading_view')} canvas`).waitFor();
+      // The burst lasts a second and closes itself: check it is shown before waiting for a livelier frame.
+      expect(await page.locator(view('gui/hall/game_loading_view')).isVisible()).toBe(true);
       await page.waitForTimeout(400);
       await saveScreenshot(page, `${DIR}/${shot(skin, 'game_loading_view')}`);
-      expect(await page.locator(view('gui/hall/game_loading_view')).isVisible()).toBe(true);
       await page.locator(view('gui/hall/game_loading_view')).waitFor({ state: 'detached', timeout: 5_000 });
 
       if (skin !== 2) {
