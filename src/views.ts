@@ -9,3 +9,4 @@ import './hall/view/hall';
 import './hall/view/games';
 import './support/view';
 import './money/view';
+import './activity/view';

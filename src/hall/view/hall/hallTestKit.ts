@@ -64,6 +64,7 @@ export async function mountHall(skin: number, options: { user?: Partial<UserInfo
       new Promise<GameItem[]>((resolve) => kit.gameListCalls.push({ category: query.category, reply: { resolve } })),
   );
   vi.spyOn(layerManager, 'open').mockImplementation((uiid, params) => void kit.opened.push({ uiid, params }));
+  vi.spyOn(layerManager, 'openAsync').mockImplementation(async (uiid, params) => (kit.opened.push({ uiid, params }), null));
   vi.spyOn(layerManager, 'toast').mockImplementation(() => {});
 
   const stage = createStage();
