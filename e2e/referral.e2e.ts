@@ -217,4 +217,40 @@ describe('the invitation hub in the browser', () => {
       await friend.context.close();
     }
   });
+
+  it.each([0, 1, 2])('skin %i shows the five sections and every dialog', async (skin) => {
+    app.db.prepare('UPDATE account_players SET model = ? WHERE tgid = ?').run(skin, INVITER);
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await loginInviter(page, app.url);
+      await openHub(page);
+      await page.locator(`${HUB} [data-name="qr"] [data-name="image"][style*="data:image"]`).waitFor({ timeout: 10_000 });
+      for (const section of [0, 1, 2, 3, 4]) {
+        if (section > 0) await showSection(page, section);
+        await page.waitForTimeout(500);
+        await saveScreenshot(page, `referral-skin${skin}-section${section}`);
+      }
+      const dialogs: [string, object][] = [
+        ['ReferralBind', {}],
+        ['ReferralHelp', { type: 4, url: `${new URL(app.url).origin}/sandbox/res/mer100/referral/rules_4.svg` }],
+        ['ReferralQRCode', { frame: await page.locator(`${HUB} [data-name="qr"] [data-name="image"]`).evaluate((el) => /url\("?(data:[^")]+)"?\)/.exec((el as HTMLElement).style.backgroundImage)?.[1] ?? '') }],
+        ['EventGiftCode', {}],
+        ['EventList', {}],
+      ];
+      for (const [name, params] of dialogs) {
+        await openDialog(page, name, params);
+        await page.waitForTimeout(900);
+        await saveScreenshot(page, `referral-skin${skin}-${name}`);
+        await page.evaluate((n) => {
+          const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
+          (debug('layerManager') as { remove(id: number): void }).remove((debug('UIID') as Record<string, number>)[n]!);
+        }, name);
+        await page.waitForTimeout(300);
+      }
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await context.close();
+      app.db.prepare('UPDATE account_players SET model = NULL WHERE tgid = ?').run(INVITER);
+    }
+  });
 });
