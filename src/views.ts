@@ -13,3 +13,4 @@ import './support/view';
 import './money/bank/view';
 import './activity/vip/view';
 import './activity/rabat/view';
+import './activity/view';

@@ -57,6 +57,7 @@ export enum UIID {
   GameLoading,
   Test,
   DepositRecord,
+  EventList,
 }
 
 const ui = (prefab: string): UIConfig => ({ layer: 'UI', prefab });
@@ -87,6 +88,7 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
   [UIID.VIP]: popUp('gui/money/vip_view', false),
   [UIID.FirstDeposit]: popUp('gui/money/first_deposit_view'),
   [UIID.Rabat]: popUp('gui/rabat/rabat_view'),
+  [UIID.EventList]: popUp('gui/event/event_list_view'),
 
   // Dialogs.
   [UIID.Alert]: dialog('common/prefab/alert', false),
@@ -138,9 +140,4 @@ export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.VersionUpdate,
   UIID.Ads,
   UIID.SignInReward,
-  UIID.EventGiftCode,
-  UIID.Referral,
-  UIID.ReferralBind,
-  UIID.ReferralHelp,
-  UIID.ReferralQRCode,
 ]);

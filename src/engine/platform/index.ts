@@ -14,4 +14,5 @@ export { randomUUID, randomBytes } from './random';
 export { pageButton, type PageButtonOptions } from './pageButton';
 export { secureStore, WebCryptoSealer, indexedDbKeyStore, type SealedText, type SecretBackend, type CryptoKeyStore } from './secureStore';
 export { createCanvas, saveImage } from './picture';
+export { shareLink, type ShareContent, type ShareOutcome } from './share';
 export { trustedMarkup, MARKUP_POLICY_NAME } from './trustedTypes';

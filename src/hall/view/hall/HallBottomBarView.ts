@@ -1,10 +1,10 @@
+import { openReferralHub } from '../../../activity/referral';
 import { uiDialog } from '../../../core/dialog';
 import { EventSystem, HallEvent } from '../../../core/events';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateTextLanguage } from '../../../core/viewUtils';
 import { Component, registerComponent } from '../../../engine';
-import { layerManager } from '../../../framework/layer';
 import { ConfigManager } from '../../../net/ConfigManager';
 
 /** The bottom bar's buttons: child name, title key and the view each opens (none for Start). */
@@ -48,7 +48,7 @@ export class HallBottomBarView extends Component {
   }
 
   onReferralClick(): void {
-    layerManager.open(UIID.Referral);
+    void openReferralHub();
   }
 
   onHistoryClick(): void {

@@ -70,6 +70,7 @@ export async function mountHall(
   const network = NetworkConfig.shared;
   vi.spyOn(NetworkConfig, 'shared', 'get').mockReturnValue({ ...network, chatWebUrl: options.chatWebUrl ?? 'https://chat.example/room' } as NetworkConfig);
   vi.spyOn(layerManager, 'open').mockImplementation((uiid, params) => void kit.opened.push({ uiid, params }));
+  vi.spyOn(layerManager, 'openAsync').mockImplementation(async (uiid, params) => (kit.opened.push({ uiid, params }), null));
   vi.spyOn(layerManager, 'toast').mockImplementation(() => {});
 
   const stage = createStage();

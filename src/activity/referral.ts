@@ -1,0 +1,17 @@
+import { UserManager } from '../account/UserManager';
+import { UserType } from '../account/UserModel';
+import { UIID } from '../core/uiid';
+import { layerManager } from '../framework/layer';
+
+/**
+ * Opens the invitation hub. Entries that invite only bound players (the newbie check-in, an
+ * activity entry) pass `requirePhone`: a guest then gets the phone binding instead. Resolves
+ * true once the hub is shown.
+ */
+export async function openReferralHub(options: { requirePhone?: boolean } = {}): Promise<boolean> {
+  if (options.requirePhone && UserManager.getInstance().userInfo?.userType === UserType.Guest) {
+    layerManager.open(UIID.BindPhone);
+    return false;
+  }
+  return (await layerManager.openAsync(UIID.Referral)) !== null;
+}

@@ -1,0 +1,8 @@
+// The activity views: importing this module registers their components.
+import './ReferralView';
+import './InviteCashbackView';
+import './RefContent123View';
+import './QuantityAwardView';
+import './RefDialogs';
+import './EventGiftCodeView';
+import './EventListView';
