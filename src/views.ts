@@ -9,3 +9,6 @@ import './hall/view/hall';
 import './hall/view/games';
 import './support/view';
 import './money/view';
+import './net/view';
+import './activity/view';
+import './hall/view/popup';

@@ -133,13 +133,7 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
  */
 export const UnbuiltViews: ReadonlySet<UIID> = new Set([
   UIID.Bank,
-  UIID.SignIn,
-  UIID.NewbieSignIn,
-  UIID.Turntable,
-  UIID.VersionUpdate,
-  UIID.Ads,
   UIID.Pusat,
-  UIID.SignInReward,
   UIID.EventGiftCode,
   UIID.BankRecord,
   UIID.BankList,

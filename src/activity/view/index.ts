@@ -1,0 +1,7 @@
+// The activity views; importing this module registers their components.
+import './SignInItemView';
+import './SignInView';
+import './SignInRewardView';
+import './NewbieSignInView';
+import './TurntableRecordView';
+import './TurntableView';
