@@ -176,8 +176,8 @@ export class TurntableView extends AppComponent implements ViewComponent {
     const bar = this.node.find(`${TASKS}/progress/bar`)?.getComponent(ProgressBar);
     // With every task done there is nothing left to count: the bar stands full.
     if (bar) bar.progress = target.targetNum > 0 ? progress / target.targetNum : tasks.length > 0 ? 1 : 0;
-    updateLabelValue(this.node, `${TASKS}/progress/amount`, `${units(progress)}/${units(target.targetNum)}`);
-    updateLabelValue(this.node, `${TASKS}/progress/spin`, `${languageManager.getLangByID('turntable_btn_spin')} +${target.spinCount}`);
+    updateLabelValue(this.node, `${TASKS}/progress/row/amount`, `${units(progress)}/${units(target.targetNum)}`);
+    updateLabelValue(this.node, `${TASKS}/progress/row/spin`, `${languageManager.getLangByID('turntable_btn_spin')} +${target.spinCount}`);
   }
 
   private setTitles(tab: number): void {
