@@ -96,10 +96,20 @@ export function assertNoViolations(): void {
 // (outside the test runner, a script using the harness calls `assertNoViolations`).
 if (process.env.VITEST) afterEach(assertNoViolations);
 
-/** A touch phone held sideways (or upright with `portrait`), in its own browser context. */
+/**
+ * The views of the pop-up queue at hall entry (update notice, wheel, offer, newbie check-in,
+ * welcome offer, daily sign-in, rebate), by view number. A journey that is not about the queue
+ * switches them off on its device, as a player can, so nothing covers the hall it drives.
+ */
+const ENTRY_DIALOGS = [16, 8, 18, 7, 5, 6, 48];
+
+/**
+ * A touch phone held sideways (or upright with `portrait`), in its own browser context. With
+ * `entryDialogs` the pop-up queue at hall entry runs as on a new device; otherwise it is off.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { portrait?: boolean } = {},
+  options: { portrait?: boolean; entryDialogs?: boolean } = {},
 ): Promise<PhonePage> {
   const viewport = options.portrait ? { width: LANDSCAPE.height, height: LANDSCAPE.width } : { ...LANDSCAPE };
   const context = await browser.newContext({
@@ -115,6 +125,11 @@ export async function newPhonePage(
     violations.push(violation);
   });
   await context.addInitScript(VIOLATION_LISTENER);
+  if (!options.entryDialogs) {
+    await context.addInitScript((ids: number[]) => {
+      for (const id of ids) localStorage.setItem(`ActivityDialogCheckedSaveKey_${id}`, 'true');
+    }, ENTRY_DIALOGS);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

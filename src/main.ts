@@ -19,6 +19,7 @@ import { ConfigManager } from './net/ConfigManager';
 import { NetworkConfigManager } from './net/NetworkConfigManager';
 import { DepositManager } from './money/DepositManager';
 import { hallSeams } from './hall/view/hall';
+import { ActivityDialogManager } from './hall/ActivityDialogManager';
 import { servicePlayer } from './support/servicePlayer';
 import './views';
 import { uiDialog } from './core/dialog';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   servicePlayer.id = () => UserManager.getInstance().userInfo?.tgid;
   setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
   hallSeams.checkPendingOrder = () => void DepositManager.instance.checkOrder();
+  hallSeams.showEntryDialogs = () => ActivityDialogManager.getInstance().showDialog();
   setLoadingServices({
     discover: () => NetworkConfigManager.getInstance().start(),
     loadConfig: () => ConfigManager.getInstance().loadDefaultConfig(),

@@ -14,3 +14,5 @@ import './money/bank/view';
 import './activity/vip/view';
 import './activity/rabat/view';
 import './activity/view';
+import './net/view';
+import './hall/view/popup';

@@ -133,11 +133,4 @@ export const UIConfigData: Readonly<Partial<Record<UIID, UIConfig>>> = {
  * missing template does. Whoever builds one of them takes it out of this list; the view contract
  * test then checks its template and bindings, and fails while a built view is still listed.
  */
-export const UnbuiltViews: ReadonlySet<UIID> = new Set([
-  UIID.SignIn,
-  UIID.NewbieSignIn,
-  UIID.Turntable,
-  UIID.VersionUpdate,
-  UIID.Ads,
-  UIID.SignInReward,
-]);
+export const UnbuiltViews: ReadonlySet<UIID> = new Set<UIID>([]);
