@@ -22,9 +22,12 @@ export interface QuantityRow {
   claim: (item: NumRewardItem) => void;
 }
 
-/** The chest of a card: the first half of the list the small one, the rest the big one. */
+/**
+ * The chest of a card: the cards before the middle the small one, the rest the big one; with an
+ * odd count the middle card takes the big one (five cards: 0-1 small, 2-4 big).
+ */
 export function quantityIcon(index: number, count: number): string {
-  return `game/referral/ref_content5_icon_${index >= count / 2 ? 1 : 0}`;
+  return `game/referral/ref_content5_icon_${index + 1 > count / 2 ? 1 : 0}`;
 }
 
 /** A quantity reward card: the chest, the progress, the amount and the claimed mark. */
