@@ -69,6 +69,13 @@ describe('eventApi.doEventAction', () => {
     { event: 'pay', userType: UserType.Phone, opens: UIID.Deposit },
     { event: 'turntable', userType: UserType.Guest, opens: UIID.Turntable },
     { event: 'referral', userType: UserType.Guest, opens: UIID.BindPhone },
+    { event: 'referral', userType: UserType.Phone, opens: UIID.Referral },
+    { event: 'giftCode', userType: UserType.Guest, opens: UIID.BindPhone },
+    { event: 'giftCode', userType: UserType.Phone, opens: UIID.EventGiftCode },
+    { event: 'welcomeBonus', userType: UserType.Guest, opens: UIID.WelcomeBonus },
+    { event: 'topup', userType: UserType.Phone, opens: null },
+    { event: 'week', userType: UserType.Guest, opens: null },
+    { event: 'toString', userType: UserType.Phone, opens: null },
     { event: 'nothing-known', userType: UserType.Phone, opens: null },
   ])('a $event entry opens view $opens for user type $userType', ({ event, userType, opens }) => {
     const open = vi.spyOn(layerManager, 'open').mockImplementation(() => {});

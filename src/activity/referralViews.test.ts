@@ -128,6 +128,7 @@ describe('referral, gift-code and promotion views', () => {
     it('opens on the invitation page with the section labels, and a press on the section shown loads nothing', async () => {
       await enter();
       await open(HUB);
+      expect(text(HUB, 'topBar/plate/title')).toBe('Rabat Undangan');
       expect([0, 1, 2, 3, 4].map((i) => text(HUB, `body/menu/tab${i}/title`))).toEqual([
         'Rabat\nUndangan',
         'Hadiah\nUndangan',

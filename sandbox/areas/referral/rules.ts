@@ -99,7 +99,7 @@ export function rulesText(language: Language, section: Section): { title: string
         ],
       },
       [Section.NumReward]: {
-        title: 'Aturan Hadiah Jumlah',
+        title: 'Aturan Hadiah Kuantitas',
         lines: [
           `Undangan efektif adalah downline langsung yang total depositnya sejak diikat mencapai ${effective}.`,
           `Hadiah menurut jumlah undangan efektif: ${list}. Setiap hadiah diklaim satu kali.`,

@@ -30,7 +30,7 @@ export class ReferralView extends AppComponent implements ViewComponent {
   override onLoad(): void {
     const background = this.node.find('background');
     if (background) adaptFullScreen(background);
-    updateTextLanguage(this.node, 'topBar/title', 'referral_title');
+    updateTextLanguage(this.node, 'topBar/plate/title', 'referral_title');
     for (let i = 0; i < ReferralDefine.SECTION_COUNT; i++) updateTextLanguage(this.node, `${MENU}/tab${i}/title`, `referral_item_title${i + 1}`);
     this.menu = this.node.find(MENU)?.getComponent(ToggleGroup) ?? null;
     if (this.menu) this.own(this.menu.onChanged((i) => this.onSection(i)));
