@@ -55,6 +55,14 @@ const rewards = (page: Page) =>
       .map(([, params]) => params.coin);
   });
 
+const REWARD = '[data-template$="gui/money/reward_view"]';
+
+/** Confirms the reward dialog a claim opened, which covers the view behind it. */
+async function confirmReward(page: Page): Promise<void> {
+  await page.locator(`${REWARD} [data-name="okButton"]`).tap();
+  await page.locator(REWARD).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 const closeView = (page: Page, name: string) =>
   page.evaluate((view) => {
     const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
@@ -202,8 +210,10 @@ describe('bank, VIP and rebate in the browser', () => {
       await saveScreenshot(page, 'vip-level1-skin0');
       const before = digits(await text(page, `${VIP} [data-name="balance"] [data-name="value"]`));
       await upgrade.tap();
-      await upgrade.tap();
+      // A second tap while the claim runs; the reward dialog may already cover the card, so it goes to the card itself.
+      await upgrade.dispatchEvent('click');
       await expect.poll(() => rewards(page)).toEqual([10_000]);
+      await confirmReward(page);
       await expect.poll(() => upgrade.locator('[data-name="claimed"]').isVisible()).toBe(true);
       await expect.poll(async () => digits(await text(page, `${VIP} [data-name="balance"] [data-name="value"]`))).toBe(before + 10_000);
       // The second tap, while the claim ran, sent nothing: one credit.
@@ -230,8 +240,9 @@ describe('bank, VIP and rebate in the browser', () => {
       await page.waitForTimeout(400);
       await saveScreenshot(page, 'rabat-skin0');
       await claim.tap();
-      await claim.tap();
+      await claim.dispatchEvent('click');
       await expect.poll(() => rewards(page)).toEqual([10_000, 50]);
+      await confirmReward(page);
       await expect.poll(() => claim.getAttribute('class')).not.toMatch(/\bon\b/);
       expect(await text(page, `${RABAT} [data-name="claimButton"] [data-name="label"]`)).toBe('Ambil');
 
