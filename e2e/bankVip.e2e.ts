@@ -1,34 +1,19 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post } from '../sandbox/areas/money/ledger';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+import { closeView, enterHall, GAME, gameFrame, HALL, moveClock, newestGuest, roundCount } from './journeys';
 
-const HALL = '[data-template$="gui/hall/hall_view"]';
 const BANK = '[data-template$="gui/money/bank_view"]';
 const BANK_RECORD = '[data-template$="gui/money/bank_record_view"]';
 const BANK_LIST = '[data-template$="gui/money/bank_list_view"]';
 const VIP = '[data-template$="gui/money/vip_view"]';
 const RABAT = '[data-template$="gui/rabat/rabat_view"]';
 const CONFIRM = '[data-template$="gui/common/confirm_view"]';
-const GAME = '[data-template$="gui/hall/game_view"]';
 const HOUR = 3_600_000;
 
 type Debug = (name: string) => unknown;
-
-/** Starts the app as a guest of the channel and waits for the hall, with the entry pop-ups closed. */
-async function enterHall(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator(HALL).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-    const layers = debug('layerManager') as { has(id: number): boolean; remove(id: number): void };
-    const ids = debug('UIID') as Record<string, number | string>;
-    for (const id of Object.values(ids)) if (typeof id === 'number' && id !== ids.Hall && layers.has(id)) layers.remove(id);
-  });
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** Records every view the app opens, with its parameters, in `window.openedViews`. */
 async function recordOpens(page: Page): Promise<void> {
@@ -63,33 +48,8 @@ async function confirmReward(page: Page): Promise<void> {
   await page.locator(REWARD).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-const closeView = (page: Page, name: string) =>
-  page.evaluate((view) => {
-    const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-    const layers = debug('layerManager') as { remove(id: number): void };
-    layers.remove((debug('UIID') as Record<string, number>)[view]!);
-  }, name);
-
-const newestGuest = (app: Sandbox) => app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
 const digits = (value: string | null) => Number((value ?? '').replace(/\D/g, ''));
-
-async function moveClock(app: Sandbox, body: Record<string, number>): Promise<number> {
-  const res = await fetch(new URL('/__sandbox/clock', app.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { now: number }).now;
-}
-
-async function gameFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator(`${GAME} [data-name="web"] iframe`).elementHandle({ timeout: 15_000 });
-  await expect.poll(async () => (await handle!.contentFrame())?.url() ?? '', { timeout: 15_000 }).toMatch(/^https?:/);
-  const frame = (await handle!.contentFrame())!;
-  await frame.waitForLoadState('load');
-  return frame;
-}
 
 describe('bank, VIP and rebate in the browser', () => {
   let app: Sandbox;
@@ -191,11 +151,10 @@ describe('bank, VIP and rebate in the browser', () => {
       await spin.waitFor({ timeout: 15_000 });
       const plus = frame.locator('.stake button[aria-label="+"]');
       while (await plus.isEnabled()) await plus.tap();
-      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
       for (let i = 1; i <= 5; i++) {
         await expect.poll(() => spin.isEnabled(), { timeout: 10_000 }).toBe(true);
         await spin.tap();
-        await expect.poll(rounds, { timeout: 10_000 }).toBe(i);
+        await expect.poll(() => roundCount(app, guest), { timeout: 10_000 }).toBe(i);
       }
       await page.locator('#web_backButton_id').tap();
       await page.locator(GAME).waitFor({ state: 'detached', timeout: 10_000 });

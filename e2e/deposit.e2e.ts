@@ -1,11 +1,9 @@
-import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
-import { newPhonePage, saveScreenshot, startApp } from './harness';
+import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+import { HALL, hallBalance, readQrCode, settleOrder } from './journeys';
 
-const HALL = '[data-template$="gui/hall/hall_view"]';
 /** Lumo Wallet of the "id" deployment: a pay link. */
 const LINK_CHANNEL = 102;
 
@@ -54,11 +52,7 @@ describe('deposit in the browser', () => {
   beforeAll(async () => {
     app = await startApp();
     // With the browser's popup blocker on, as a player's phone has it.
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox'],
-      ignoreDefaultArgs: ['--disable-popup-blocking'],
-    });
+    browser = await launchBrowser({ popupBlocker: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -83,12 +77,7 @@ describe('deposit in the browser', () => {
 
       const orderId = await pendingOrderId(page);
       expect(orderId).not.toBe('');
-      const settled = await fetch(new URL('/__sandbox/pay/settle', app.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ orderId }),
-      });
-      expect(settled.status).toBe(200);
+      await settleOrder(app, orderId);
       await payPage.close();
 
       app.requests.clear();
@@ -166,29 +155,6 @@ async function onPayPage(payPage: Page, button: 'pay' | 'cancel'): Promise<void>
   await payPage.locator('.result').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-/** The text of the QR code the view shows, read from its picture's pixels. */
-async function readQrCode(page: Page): Promise<string> {
-  const image = await page.evaluate(async (selector) => {
-    const el = document.querySelector(`${selector} [data-name="qrcode"]`) as HTMLElement;
-    const src = /url\("?(data:[^")]+)"?\)/.exec(el.style.backgroundImage)?.[1] ?? '';
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  }, QR_VIEW);
-  const code = jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height);
-  expect(code, 'the QR picture holds a code').not.toBeNull();
-  return code!.data;
-}
-
-const hallBalance = (page: Page) => page.locator(`${HALL} [data-name="balance"] [data-name="value"]`).textContent();
-
 describe('deposit screens in the browser', () => {
   let app: Sandbox;
   let browser: Browser;
@@ -196,11 +162,7 @@ describe('deposit screens in the browser', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox'],
-      ignoreDefaultArgs: ['--disable-popup-blocking'],
-    });
+    browser = await launchBrowser({ popupBlocker: true });
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
@@ -256,7 +218,7 @@ describe('deposit screens in the browser', () => {
     await page.waitForTimeout(600);
     expect(await page.locator(`${QR_VIEW} [data-name="amount"]`).textContent()).toBe('IDR 50,000');
     await saveScreenshot(page, 'deposit/journey-qr');
-    const address = await readQrCode(page);
+    const address = await readQrCode(page, `${QR_VIEW} [data-name="qrcode"]`);
     expect(new URL(address).origin).toBe(new URL(app.hosts.pay.url).origin);
 
     const scanner = await context.newPage();

@@ -1,10 +1,9 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+import { balanceCents, enterHall, GAME, gameFrame, HALL, hallBalance, newestGuest, roundCount } from './journeys';
 
-const HALL = '[data-template$="gui/hall/hall_view"]';
-const GAME = '[data-template$="gui/hall/game_view"]';
 const LEAVING = '[data-template$="gui/hall/game_loading_view"]';
 const BACK = '#web_backButton_id';
 const tile = (gameId: number) => `${HALL} [data-name="gameList"] [data-game-id="${gameId}"]`;
@@ -12,30 +11,10 @@ const tile = (gameId: number) => `${HALL} [data-name="gameList"] [data-game-id="
 type Debug = (name: string) => unknown;
 
 /** Starts the app as a guest of the channel and waits for the hall with its list filled. */
-async function enterHall(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator(HALL).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-    const layers = debug('layerManager') as { has(id: number): boolean; remove(id: number): void };
-    const ids = debug('UIID') as Record<string, number | string>;
-    for (const id of Object.values(ids)) if (typeof id === 'number' && id !== ids.Hall && layers.has(id)) layers.remove(id);
-  });
+async function enterGameList(page: Page, url: string): Promise<void> {
+  await enterHall(page, url);
   await page.locator(`${HALL} [data-name="gameList"] [data-game-id]`).first().waitFor();
-  await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(800);
-}
-
-const hallBalance = (page: Page) => page.locator(`${HALL} [data-name="balance"] [data-name="value"]:visible`).first().textContent();
-
-/** The provider page framed by the game view, once it has loaded. */
-async function gameFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator(`${GAME} [data-name="web"] iframe`).elementHandle({ timeout: 15_000 });
-  await expect.poll(async () => (await handle!.contentFrame())?.url() ?? '', { timeout: 15_000 }).toMatch(/^https?:/);
-  const frame = (await handle!.contentFrame())!;
-  await frame.waitForLoadState('load');
-  return frame;
 }
 
 /**
@@ -81,7 +60,7 @@ describe('games in the browser', () => {
   it.each([0, 1, 2])('skin %i shows framed tiles with its own markers', async (skin) => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo${skin}`);
+      await enterGameList(page, `${app.url}?channel=demo${skin}`);
       const list = `${HALL} [data-name="gameList"]`;
       if (skin === 1) {
         expect(await page.locator(`${list} [data-name="rtpBadge"]:visible`).count()).toBeGreaterThan(0);
@@ -113,10 +92,10 @@ describe('games in the browser', () => {
   it('plays a landscape slot round and shows the new balance in the hall after leaving', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo0`);
+      await enterGameList(page, `${app.url}?channel=demo0`);
       await expect.poll(() => hallBalance(page)).toMatch(/\d/);
       // The new guest is the newest player; the operator credits it so it can stake.
-      const guest = app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
+      const guest = newestGuest(app);
       app.db.prepare('UPDATE account_players SET balance_cents = 1000000 WHERE tgid = ?').run(guest);
       const landscape = await stageSize(page);
 
@@ -128,10 +107,9 @@ describe('games in the browser', () => {
       await page.waitForTimeout(800);
       await saveScreenshot(page, 'game-landscape');
       await spin.tap();
-      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
-      await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => roundCount(app, guest), { timeout: 10_000 }).toBe(1);
       expect(await stageSize(page)).toEqual(landscape);
-      const cents = app.db.prepare<[number], { c: number }>('SELECT balance_cents AS c FROM account_players WHERE tgid = ?').get(guest)!.c;
+      const cents = balanceCents(app, guest);
 
       await leaveGame(page, 'game-leaving');
       // The hall shows the balance the round left, whole part, once it has refreshed.
@@ -148,7 +126,7 @@ describe('games in the browser', () => {
   it('turns the screen upright for a portrait game and back to landscape when left', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo1`);
+      await enterGameList(page, `${app.url}?channel=demo1`);
       const landscape = await stageSize(page);
       await page.locator(`${HALL} [data-name="categoryMenu"] [data-name="item1"]`).tap();
       await page.locator(tile(2002)).waitFor();
@@ -162,11 +140,10 @@ describe('games in the browser', () => {
       await page.waitForTimeout(800);
       await saveScreenshot(page, 'game-portrait');
       // A drop, touched on the upright stage, is played by the provider.
-      const guest = app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
+      const guest = newestGuest(app);
       app.db.prepare('UPDATE account_players SET balance_cents = 1000000 WHERE tgid = ?').run(guest);
       await frame.locator('button.drop').tap();
-      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
-      await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => roundCount(app, guest), { timeout: 10_000 }).toBe(1);
 
       await leaveGame(page, 'game-leaving-skin1');
       await expect.poll(() => stageSize(page)).toEqual(landscape);
@@ -181,7 +158,7 @@ describe('games in the browser', () => {
   it('covers the screen in skin 2 colours while leaving, then closes itself over the hall', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo2`);
+      await enterGameList(page, `${app.url}?channel=demo2`);
       await page.evaluate(() => {
         const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
         const layers = debug('layerManager') as { open(id: number): void };
@@ -201,7 +178,7 @@ describe('games in the browser', () => {
   it('asks a skin 2 guest without deposits for a first deposit instead of opening a game', async () => {
     const { page, context } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo2`);
+      await enterGameList(page, `${app.url}?channel=demo2`);
       await page.locator(tile(1002)).tap();
       const notice = page.locator('[data-template$="gui/hall/live_casino_alert"]');
       await notice.waitFor();
@@ -252,7 +229,7 @@ describe('games in the browser', () => {
   it('shows the live-casino notice for a Kasino game instead of opening it', async () => {
     const { page, context } = await newPhonePage(browser);
     try {
-      await enterHall(page, `${app.url}?channel=demo1`);
+      await enterGameList(page, `${app.url}?channel=demo1`);
       await page.locator(`${HALL} [data-name="categoryMenu"] [data-name="item2"]`).tap();
       await page.locator(tile(3002)).waitFor();
       await page.waitForTimeout(600);

@@ -29,13 +29,15 @@ export function startApp(options: Omit<SandboxOptions, 'port' | 'test'> = {}): P
  * `framesInProcess` keeps cross-site frames in the page's own process. Headless Chromium hit-tests
  * no input into a cross-site frame that runs in a process of its own when the frame sits under a
  * CSS scale (as everything on the stage does), so journeys that touch a framed provider page ask
- * for this to tap it for real.
+ * for this to tap it for real. `popupBlocker` keeps the browser's popup blocker on, as a player's
+ * phone has it.
  */
-export function launchBrowser(options: { framesInProcess?: boolean } = {}): Promise<Browser> {
+export function launchBrowser(options: { framesInProcess?: boolean; popupBlocker?: boolean } = {}): Promise<Browser> {
   const inProcess = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--no-sandbox', ...(options.framesInProcess ? inProcess : [])],
+    ...(options.popupBlocker ? { ignoreDefaultArgs: ['--disable-popup-blocking'] } : {}),
   });
 }
 

@@ -1,48 +1,21 @@
-import jsQR from 'jsqr';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+import { balanceCents, closeView, enterHall, HALL, hallBalance, loginAs, moveClock, newestGuest, openView, playSlotRound, readQrCode, settleOrder } from './journeys';
 
 type Debug = (name: string) => unknown;
 
 const view = (name: string) => `[data-template$="${name}"]`;
-const HALL = view('gui/hall/hall_view');
 const HUB = view('gui/referral/referral_view');
 const REWARD = view('gui/money/reward_view');
 const GIFT = view('gui/event/event_gift_code_view');
-const GAME = view('gui/hall/game_view');
 const INVITER = 10000001;
 /** Lumo Wallet of the "id" deployment. */
 const LINK_CHANNEL = 102;
 
-/** Waits for the hall and closes whatever the hall's pop-up queue opened over it. */
-async function enterHall(page: Page, url?: string): Promise<void> {
-  if (url) await page.goto(url);
-  await page.locator(HALL).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-    const layers = debug('layerManager') as { has(id: number): boolean; remove(id: number): void };
-    const ids = debug('UIID') as Record<string, number | string>;
-    for (const id of Object.values(ids)) if (typeof id === 'number' && id !== ids.Hall && layers.has(id)) layers.remove(id);
-  });
-  await page.evaluate(() => document.fonts.ready);
-}
-
 /** Logs in as the seeded inviter and starts again on its hall. */
-async function loginInviter(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator(HALL).waitFor({ timeout: 30_000 });
-  const ok = await page.evaluate(() =>
-    ((window as unknown as { vexoDebug: Debug }).vexoDebug('LoginManager') as { getInstance(): { login(r: object): Promise<boolean> } })
-      .getInstance()
-      .login({ account: '081100000000', password: 'sandbox0' }),
-  );
-  expect(ok).toBe(true);
-  await page.reload();
-  await enterHall(page);
-}
+const loginInviter = (page: Page, url: string) => loginAs(page, url, { account: '081100000000', password: 'sandbox0' });
 
 async function openHub(page: Page): Promise<void> {
   await page.locator(`${HALL} [data-name="referral"]:visible`).first().tap();
@@ -53,46 +26,6 @@ async function openHub(page: Page): Promise<void> {
 async function showSection(page: Page, index: number): Promise<void> {
   await page.locator(`${HUB} [data-name="tab${index}"]`).tap();
   await page.waitForTimeout(600);
-}
-
-async function openDialog(page: Page, uiid: string, params: object = {}): Promise<void> {
-  await page.evaluate(
-    ([name, p]) => {
-      const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-      const ids = debug('UIID') as Record<string, number>;
-      (debug('uiDialog') as { show(id: number, params: object): void }).show(ids[name as string]!, p as object);
-    },
-    [uiid, params] as const,
-  );
-}
-
-/** The text of the QR code the invitation page shows, read from its picture's pixels. */
-async function readQrCode(page: Page, selector: string): Promise<string> {
-  const image = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel) as HTMLElement;
-    const src = /url\("?(data:[^")]+)"?\)/.exec(el.style.backgroundImage)?.[1] ?? '';
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  }, selector);
-  const code = jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height);
-  expect(code, 'the QR picture holds a code').not.toBeNull();
-  return code!.data;
-}
-
-async function gameFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator(`${GAME} [data-name="web"] iframe`).elementHandle({ timeout: 15_000 });
-  await expect.poll(async () => (await handle!.contentFrame())?.url() ?? '', { timeout: 15_000 }).toMatch(/^https?:/);
-  const frame = (await handle!.contentFrame())!;
-  await frame.waitForLoadState('load');
-  return frame;
 }
 
 describe('the invitation hub in the browser', () => {
@@ -114,9 +47,6 @@ describe('the invitation hub in the browser', () => {
         "SELECT amount_cents, reference FROM money_ledger WHERE tgid = ? AND kind = 'reward' AND reference LIKE ? ORDER BY id",
       )
       .all(tgid, pattern);
-  const balanceOf = (tgid: number) =>
-    app.db.prepare<[number], { c: number }>('SELECT balance_cents AS c FROM account_players WHERE tgid = ?').get(tgid)!.c;
-  const hallBalance = (page: Page) => page.locator(`${HALL} [data-name="balance"] [data-name="value"]:visible`).first().textContent();
 
   it('invites a friend by link, pays what the friend earns it, and redeems a gift code once', async () => {
     const inviter = await newPhonePage(browser);
@@ -137,7 +67,7 @@ describe('the invitation hub in the browser', () => {
 
       // A fresh browser opens the link and enters as a guest: the inviter's direct downline.
       await enterHall(friend.page, link);
-      const guest = app.db.prepare<[], { tgid: number }>('SELECT MAX(tgid) AS tgid FROM account_players').get()!.tgid;
+      const guest = newestGuest(app);
       const bound = app.db.prepare<[number], { parent_id: number }>('SELECT parent_id FROM referral_bindings WHERE tgid = ?').get(guest);
       expect(bound?.parent_id).toBe(INVITER);
 
@@ -152,38 +82,27 @@ describe('the invitation hub in the browser', () => {
       await expect.poll(order, { timeout: 10_000 }).not.toBe('');
       const orderId = order();
       await (await popup)?.close();
-      const settled = await fetch(new URL('/__sandbox/pay/settle', app.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ orderId }),
-      });
-      expect(settled.status).toBe(200);
+      await settleOrder(app, orderId);
       await enterHall(friend.page, app.url);
       await friend.page.locator(`${HALL} [data-game-id="1002"]`).first().tap();
-      const frame = await gameFrame(friend.page);
-      const spin = frame.locator('button.spin');
-      await spin.waitFor({ timeout: 15_000 });
-      await spin.tap();
-      const rounds = () => app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM game_rounds WHERE tgid = ?').get(guest)!.n;
-      await expect.poll(rounds, { timeout: 10_000 }).toBe(1);
+      await playSlotRound(friend.page, app, guest);
 
       // The inviter opens the hub again and claims the invitation reward of the friend.
       await page.locator(`${HUB} [data-name="backButton"]`).tap();
       await openHub(page);
       await showSection(page, 1);
       await expect.poll(() => page.locator(`${HUB} [data-name="row0"] [data-name="cell0"] [data-name="value"]`).textContent()).toMatch(/^\d+\/\d+$/);
-      const before = balanceOf(INVITER);
+      const before = balanceCents(app, INVITER);
       await page.locator(`${HUB} [data-name="row2"] [data-name="claimButton"]`).tap();
       await page.locator(REWARD).waitFor({ timeout: 10_000 });
       expect(ledger(INVITER, `ref-invite:${INVITER}:${guest}`)).toHaveLength(1);
-      expect(balanceOf(INVITER)).toBeGreaterThan(before);
+      expect(balanceCents(app, INVITER)).toBeGreaterThan(before);
       await page.waitForTimeout(1500);
       await saveScreenshot(page, 'referral-claim-reward');
       await page.locator(`${REWARD} [data-name="okButton"]`).tap();
 
       // The friend's bets earn the cashback, settled when the operator's day has ended.
-      const clock = await fetch(new URL('/__sandbox/clock', app.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceDays: 1 }) });
-      expect(clock.status).toBe(200);
+      await moveClock(app, { advanceDays: 1 });
       await showSection(page, 2);
       await expect.poll(() => page.locator(`${HUB} [data-name="row2"] [data-name="claimButton"][data-ready]`).count(), { timeout: 10_000 }).toBe(1);
       const cashbacks = ledger(INVITER, `ref-bet:${INVITER}:%`).length;
@@ -192,12 +111,12 @@ describe('the invitation hub in the browser', () => {
       expect(ledger(INVITER, `ref-bet:${INVITER}:%`).length).toBe(cashbacks + 1);
       await page.locator(`${REWARD} [data-name="okButton"]`).tap();
       await page.locator(`${HUB} [data-name="backButton"]`).tap();
-      const whole = Math.trunc(balanceOf(INVITER) / 100).toLocaleString('en-US').replace(/\D/g, '');
+      const whole = Math.trunc(balanceCents(app, INVITER) / 100).toLocaleString('en-US').replace(/\D/g, '');
       await expect.poll(async () => (await hallBalance(page))?.replace(/\D/g, '').slice(0, whole.length), { timeout: 10_000 }).toBe(whole);
 
       // A gift code pays once; the second try is refused with the server's message.
       for (const attempt of [1, 2]) {
-        await openDialog(page, 'EventGiftCode');
+        await openView(page, 'EventGiftCode');
         await page.locator(`${GIFT} [data-name="field"] input`).fill('vexohall');
         await page.locator(`${GIFT} [data-name="redeemButton"]`).tap();
         if (attempt === 1) {
@@ -238,13 +157,10 @@ describe('the invitation hub in the browser', () => {
         ['EventList', {}],
       ];
       for (const [name, params] of dialogs) {
-        await openDialog(page, name, params);
+        await openView(page, name, params);
         await page.waitForTimeout(900);
         await saveScreenshot(page, `referral-skin${skin}-${name}`);
-        await page.evaluate((n) => {
-          const debug = (window as unknown as { vexoDebug: Debug }).vexoDebug;
-          (debug('layerManager') as { remove(id: number): void }).remove((debug('UIID') as Record<string, number>)[n]!);
-        }, name);
+        await closeView(page, name);
         await page.waitForTimeout(300);
       }
       expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);

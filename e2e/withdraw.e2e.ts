@@ -6,6 +6,7 @@ import { settleRound } from '../sandbox/areas/game/wallet';
 import { post } from '../sandbox/areas/money/ledger';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp, type PhonePage } from './harness';
+import { balanceCents, closeView, HALL, openView, settleOrder } from './journeys';
 
 declare global {
   interface Window {
@@ -14,7 +15,6 @@ declare global {
 }
 
 const view = (template: string) => `[data-template$="${template}"]`;
-const HALL = view('gui/hall/hall_view');
 const WITHDRAW = view('gui/money/withdraw_view');
 const METHOD = view('gui/money/withdraw_method_view');
 const ACCOUNT = view('gui/money/withdraw_account_view');
@@ -61,16 +61,6 @@ async function refreshBalance(page: Page): Promise<void> {
   });
 }
 
-async function openView(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([id, p]) => {
-      const ids = window.vexoDebug!('UIID') as Record<string, number>;
-      (window.vexoDebug!('uiDialog') as { show(id: number, params?: unknown): void }).show(ids[id as string]!, p);
-    },
-    [name, params] as const,
-  );
-}
-
 /** Lets the pop animation and the pictures settle before a picture is taken. */
 const still = (page: Page) => page.waitForTimeout(600);
 
@@ -86,13 +76,11 @@ describe('withdrawals in the browser', () => {
     });
     return (await res.json()) as { code: number; data: any; message: string };
   };
-  const control = async (path: string, body: unknown): Promise<any> =>
-    (await fetch(new URL(`/__sandbox${path}`, app.url), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })).json();
   /** A deposit paid on the pay page, as a player pays it. */
   const deposit = async (player: Player, gameCoin: number): Promise<void> => {
     const order = await api('pay/create', player, { payType: PAY_BANK, gameCoin, activityKey: '' });
     expect(order.code).toBe(200);
-    await control('/pay/settle', { orderId: order.data.orderId });
+    await settleOrder(app, order.data.orderId);
   };
   /** Rounds of a game whose stakes come back, so only the valid bets grow. */
   const play = (player: Player, rounds: number, betCents: number) => {
@@ -104,8 +92,6 @@ describe('withdrawals in the browser', () => {
   const credit = (player: Player, cents: number) => {
     expect(post(app.db, { tgid: player.tgid, amountCents: cents, kind: 'adjustment', reference: `e2e:${player.tgid}:${cents}` }).ok).toBe(true);
   };
-  const balanceCents = (tgid: number): number =>
-    (app.db.prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b;
 
   beforeAll(async () => {
     app = await startApp();
@@ -234,7 +220,7 @@ describe('withdrawals in the browser', () => {
       await submitPreset(page, '100,000');
       await page.getByText('Berhasil', { exact: true }).waitFor();
       await expect.poll(() => balanceShown(page)).toBe('RP 400,000');
-      expect(balanceCents(player.tgid)).toBe(40000000);
+      expect(balanceCents(app, player.tgid)).toBe(40000000);
       expect(await preset(page, '100,000').getAttribute('data-checked')).toBeNull();
 
       // The order is pending in the history until the sandbox clock has moved past its payout.
@@ -296,10 +282,7 @@ describe('withdrawals in the browser', () => {
       await saveScreenshot(page, 'withdraw/refusal-700');
       await page.locator(`${CONFIRM} [data-name="okButton"]`).tap();
       await page.locator(CS).waitFor();
-      await page.evaluate(() => {
-        const ids = window.vexoDebug!('UIID') as Record<string, number>;
-        (window.vexoDebug!('layerManager') as { remove(id: number): void }).remove(ids.CS!);
-      });
+      await closeView(page, 'CS');
       await page.locator(CS).waitFor({ state: 'detached' });
 
       await submitPreset(page, '50,000');
@@ -307,7 +290,7 @@ describe('withdrawals in the browser', () => {
       await page.locator(`${CONFIRM} [data-name="cancelButton"]`).tap();
       await page.locator(WITHDRAW).waitFor({ state: 'detached' });
       expect(await opened(page)).toContain('Deposit');
-      expect(balanceCents(player.tgid)).toBe(20000000);
+      expect(balanceCents(app, player.tgid)).toBe(20000000);
     } finally {
       await context.close();
     }
@@ -334,7 +317,7 @@ describe('withdrawals in the browser', () => {
       await page.locator(GUIDER).waitFor({ state: 'detached' });
       await page.locator(WITHDRAW).waitFor({ state: 'detached' });
       expect(await opened(page)).toEqual(['MoneyGuider', 'Deposit']);
-      expect(balanceCents(player.tgid)).toBe(10000000);
+      expect(balanceCents(app, player.tgid)).toBe(10000000);
     } finally {
       await context.close();
     }
@@ -354,7 +337,7 @@ describe('withdrawals in the browser', () => {
         expect((await api('withdraw/create', player, { payType: bank.payType, goldNum: 10000000, address: bank.address })).code).toBe(200);
       }
       await refreshBalance(page);
-      const before = balanceCents(player.tgid);
+      const before = balanceCents(app, player.tgid);
       await openWithdraw(page);
       await submitPreset(page, '50,000');
       await page.locator(GUIDER).waitFor();
@@ -362,7 +345,7 @@ describe('withdrawals in the browser', () => {
       expect(await text(page, `${GUIDER} [data-name="amount"]`)).toBe('Jumlah: RP 50,000');
       expect(await text(page, `${GUIDER} [data-name="explain"]`)).toContain('dikembalikan ke saldo Anda');
       expect(await page.locator(`${GUIDER} [data-name="depositButton"]`).isVisible()).toBe(false);
-      expect(balanceCents(player.tgid)).toBe(before);
+      expect(balanceCents(app, player.tgid)).toBe(before);
       await still(page);
       await saveScreenshot(page, 'withdraw/refusal-800-stage4');
       await page.locator(`${GUIDER} [data-name="changeButton"]`).tap();

@@ -25,4 +25,5 @@ export {
   selectLanguage,
   useBundle,
 } from './bundle';
+export { useLayers, type LayerViews } from './layers';
 export { closeLayers, expectNoLeaks, liveCounts, trackViews, type LiveCounts, type TrackedLoader } from './leaks';

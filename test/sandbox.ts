@@ -108,6 +108,8 @@ export interface SandboxFixture {
   posted(path: string): Record<string, unknown>[];
   /** The requests the sandbox saw for `path` in the current test. */
   requests(path: string): number;
+  /** Sets or moves the sandbox clock (`{ at }`, `{ advanceMs }`, `{ advanceHours }`, `{ advanceDays }`); its new time. */
+  clock(body: Record<string, number>): Promise<number>;
 }
 
 /**
@@ -125,6 +127,15 @@ export function useSandbox(language: 'id' | 'pk' = 'pk'): SandboxFixture {
     clipboardText = text;
   };
   fixture.requests = (path) => fixture.sandbox.requests.list(path).length;
+  fixture.clock = async (body) => {
+    const res = await fetch(new URL('/__sandbox/clock', fixture.sandbox.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`the sandbox clock refused ${JSON.stringify(body)}: ${res.status}`);
+    return ((await res.json()) as { now: number }).now;
+  };
 
   beforeAll(async () => {
     Logger.debugBuild = false;

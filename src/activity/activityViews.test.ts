@@ -2,17 +2,15 @@
 import { useSandbox } from '../../test/sandbox';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Button, Label, ListView, Node, RichText, Sprite } from '../engine';
-import { DEFAULT_LAYERS } from '../framework';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { assets, Button, Label, ListView, RichText, Sprite } from '../engine';
 import { layerManager } from '../framework/layer';
-import { UIConfigData, UIID } from '../core/uiid';
-import { ConfigManager } from '../net/ConfigManager';
+import { UIID } from '../core/uiid';
 import { LoginManager } from '../account/LoginManager';
 import { UserManager } from '../account/UserManager';
 import { settleRound } from '../../sandbox/areas/game/wallet';
 import { post } from '../../sandbox/areas/money/ledger';
-import { bundleTemplates, closeLayers, flush, trackViews } from '../../test';
+import { flush, useLayers } from '../../test';
 import { percentText } from '../money/moneyText';
 import './vip/view';
 import './rabat/view';
@@ -46,14 +44,6 @@ const text = (uiid: UIID, path: string) => {
 const shown = (uiid: UIID, path: string) => part(uiid, path).visible;
 const tap = (uiid: UIID, path: string) => part(uiid, path).element.click();
 
-async function clock(body: Record<string, number>): Promise<void> {
-  await fetch(new URL('/__sandbox/clock', fx.sandbox.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 /** Signs in a new guest with `cents` in the wallet; its ID. */
 async function enter(cents = 0): Promise<number> {
   expect(await LoginManager.getInstance().login()).toBe(true);
@@ -75,27 +65,11 @@ async function open(uiid: UIID, params?: Record<string, unknown>): Promise<void>
 }
 
 describe('VIP and rebate views', () => {
-  const views = trackViews(bundleTemplates());
-  let opened: [UIID, unknown][];
+  const { opened } = useLayers();
 
-  beforeEach(() => {
-    const root = new Node('gui');
-    layerManager.init({ root, layers: DEFAULT_LAYERS, registry: UIConfigData, loadingTimeoutGui: 1000, loadTemplate: views });
-    root.makeSceneRoot();
-    ConfigManager.reset();
-    opened = [];
-    const realOpen = layerManager.open.bind(layerManager);
-    vi.spyOn(layerManager, 'open').mockImplementation((uiid, params, callbacks) => {
-      opened.push([uiid, params]);
-      realOpen(uiid, params, callbacks);
-    });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
   afterEach(async () => {
-    closeLayers(views);
     fx.sandbox.replies.clear();
-    await clock({ advanceMs: 0 });
+    await fx.clock({ advanceMs: 0 });
   });
 
   const rewards = () => opened.filter(([uiid]) => uiid === UIID.Reward).map(([, params]) => params);
@@ -156,7 +130,7 @@ describe('VIP and rebate views', () => {
     });
 
     it('claims the salary of the 20th with kind 3, and a refused claim changes nothing', async () => {
-      await clock({ at: jakarta('2027-01-20T07:00:00') });
+      await fx.clock({ at: jakarta('2027-01-20T07:00:00') });
       const tgid = await enter(1_000_000_00);
       await play(tgid, 50_000_00, jakarta('2027-01-20T06:30:00'));
       await open(UIID.VIP);
@@ -177,7 +151,7 @@ describe('VIP and rebate views', () => {
 
   describe('RabatView', () => {
     it('keeps the claim off with nothing settled, then claims yesterday’s rebate once after 6:00', async () => {
-      await clock({ at: jakarta('2027-02-03T12:00:00') });
+      await fx.clock({ at: jakarta('2027-02-03T12:00:00') });
       const tgid = await enter(1_000_000_00);
       await play(tgid, 50_000_00, jakarta('2027-02-03T11:00:00'));
       await open(UIID.Rabat);
@@ -190,7 +164,7 @@ describe('VIP and rebate views', () => {
       layerManager.remove(UIID.Rabat);
       await flush({ rounds: 5, tick: 0.3 });
 
-      await clock({ advanceHours: 19 });
+      await fx.clock({ advanceHours: 19 });
       await open(UIID.Rabat);
       expect(text(UIID.Rabat, 'panel/reward/value')).toBe('RP 50');
       expect(text(UIID.Rabat, 'panel/claimButton/label')).toBe('Ambil Semua');

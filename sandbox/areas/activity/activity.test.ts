@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockOf } from '../../clock';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 
 interface Banner {
   event: string;
@@ -31,29 +32,8 @@ describe('activity/banner', () => {
   });
 });
 
-interface Envelope {
-  code: number;
-  data: unknown;
-  message: string;
-}
-
-const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Envelope> => {
-  const res = await fetch(new URL(path, sandbox.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-};
-let devices = 0;
-const guest = async (): Promise<{ token: string; tgid: number }> => {
-  const login = (await call('POST', 'account/login', { clientId: `activity-test-${++devices}`, channel: 'demo0' })) as { data: { token: string; tgid: number } };
-  return login.data;
-};
+const { call, guest, balance, ledgerSum } = apiCalls(() => sandbox, 'activity-test');
 const db = () => sandbox.db;
-const balance = (tgid: number): number => (db().prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b;
-const ledgerSum = (tgid: number): number =>
-  (db().prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM money_ledger WHERE tgid = ?').get(tgid) as { s: number }).s;
 const addCode = (code: string, amountCents: number, uses: number, expiresAt: number) =>
   db().prepare('INSERT INTO activity_gift_codes (code, amount_cents, uses_left, expires_at) VALUES (?, ?, ?, ?)').run(code, amountCents, uses, expiresAt);
 const redeem = (token: string, code: unknown) => call('POST', 'activity/giftcode', { code }, token);

@@ -2,39 +2,20 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON and checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 import { readCatalogue } from './catalogue';
 import { LaunchTokens, LAUNCH_TTL_MS } from './launch';
 import { settleRound } from './wallet';
 
-interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
-
 let sandbox: Sandbox;
-const call = async <T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
-  const res = await fetch(new URL(path, sandbox.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-};
+const { call, guest, login: loginAs, balance: balanceCents } = apiCalls(() => sandbox, 'game-test');
 /** Provider pages live on their own host name; in Node the loopback address reaches the same server. */
 const onSandbox = (address: string): URL => {
   const url = new URL(address);
   return new URL(`${url.pathname}${url.search}`, sandbox.url);
 };
-let guestCount = 0;
-const guest = async (): Promise<{ token: string; tgid: number }> => {
-  const login = await call('POST', 'account/login', { clientId: `game-test-${++guestCount}`, channel: 'demo0' });
-  return { token: login.data.token, tgid: login.data.tgid };
-};
 const setBalance = (tgid: number, cents: number) =>
   sandbox.db.prepare('UPDATE account_players SET balance_cents = ? WHERE tgid = ?').run(cents, tgid);
-const balanceCents = (tgid: number): number =>
-  (sandbox.db.prepare('SELECT balance_cents FROM account_players WHERE tgid = ?').get(tgid) as { balance_cents: number }).balance_cents;
 const launch = async (token: string, gameId: number) => {
   const url = (await call<{ url: string }>('POST', 'game/url', { gameId }, token)).data.url;
   const page = new URL(url);
@@ -184,12 +165,11 @@ describe('game/url and the provider', () => {
   });
 
   it('refuses every game to a skin 2 player until the first deposit, then opens it', async () => {
-    const login = await call('POST', 'account/login', { clientId: `game-test-${++guestCount}`, channel: 'demo2' });
-    const token = login.data.token as string;
+    const { token, tgid } = await loginAs({ channel: 'demo2' });
     const refused = await call('POST', 'game/url', { gameId: 1001 }, token);
     expect(refused).toMatchObject({ code: 403, data: null, message: 'Selesaikan deposit pertama Anda sebelum masuk ke permainan!' });
-    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM game_launches WHERE tgid = ?').get(login.data.tgid)).toEqual({ n: 0 });
-    sandbox.db.prepare('UPDATE account_players SET deposit_cents = 100000 WHERE tgid = ?').run(login.data.tgid);
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM game_launches WHERE tgid = ?').get(tgid)).toEqual({ n: 0 });
+    sandbox.db.prepare('UPDATE account_players SET deposit_cents = 100000 WHERE tgid = ?').run(tgid);
     expect((await call('POST', 'game/url', { gameId: 1001 }, token)).data.url).toMatch(/token=/);
     // A skin 0 player without deposits plays as before.
     expect((await call('POST', 'game/url', { gameId: 1001 }, player.token)).code).toBe(200);

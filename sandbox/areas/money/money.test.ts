@@ -4,34 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { clockOf } from '../../clock';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls, type Envelope } from '../../testing';
 import { settleRound } from '../game/wallet';
 import { post } from './ledger';
 import { OFFER_WINDOW_MS } from './offers';
 import { ORDER_TTL_MS, qrImage } from './orders';
 
-interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
-
 let sandbox: Sandbox;
-const call = async <T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
-  const res = await fetch(new URL(path, sandbox.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-};
-let guestCount = 0;
-const guest = async (): Promise<{ token: string; tgid: number }> => {
-  const login = await call('POST', 'account/login', { clientId: `money-test-${++guestCount}`, channel: 'demo0' });
-  return { token: login.data.token, tgid: login.data.tgid };
-};
+const { call, guest, balance } = apiCalls(() => sandbox, 'money-test');
 const db = () => sandbox.db;
-const balance = (tgid: number): number =>
-  (db().prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b;
 const ledger = (tgid: number) =>
   db().prepare('SELECT * FROM money_ledger WHERE tgid = ? ORDER BY id').all(tgid) as {
     amount_cents: number;

@@ -3,36 +3,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clockOf } from '../../clock';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 import { settleRound } from '../game/wallet';
 import { qrImage } from '../money/orders';
 import { RULES } from './rules';
 import { SEED_UPLINE } from './seed';
 
-interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
-
 let sandbox: Sandbox;
-const call = async <T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
-  const res = await fetch(new URL(path, sandbox.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-};
-let devices = 0;
+const { call, login, balance, ledgerSum } = apiCalls(() => sandbox, 'referral-test');
 /** A new guest, opened with the invitation code `code` when given. */
-const guest = async (code = ''): Promise<{ token: string; tgid: number }> => {
-  const login = await call('POST', 'account/login', { clientId: `referral-test-${++devices}`, channel: 'demo1', parentId: code });
-  return { token: login.data.token, tgid: login.data.tgid };
-};
+const guest = (code = '') => login({ channel: 'demo1', parentId: code });
 const db = () => sandbox.db;
-const balance = (tgid: number): number => (db().prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b;
-const ledgerSum = (tgid: number): number =>
-  (db().prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM money_ledger WHERE tgid = ?').get(tgid) as { s: number }).s;
 const rewards = (tgid: number) =>
   db().prepare("SELECT amount_cents AS cents, reference FROM money_ledger WHERE tgid = ? AND kind = 'reward' ORDER BY id").all(tgid) as {
     cents: number;

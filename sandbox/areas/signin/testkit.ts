@@ -1,23 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON and checked field by field */
 import type { Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 
 /** Test helpers of the activity areas: calls, guests, deposits and the ledger of a sandbox started by the test. */
-export interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
 
 export function kit(sandbox: () => Sandbox, prefix: string) {
-  let guests = 0;
-  const call = async <T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
-    const res = await fetch(new URL(path, sandbox().url), {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Envelope<T>;
-  };
+  const { call, login, balance } = apiCalls(sandbox, prefix);
   const control = async (path: string, body: unknown): Promise<any> =>
     (
       await fetch(new URL(`/__sandbox${path}`, sandbox().url), {
@@ -26,10 +14,7 @@ export function kit(sandbox: () => Sandbox, prefix: string) {
         headers: { 'content-type': 'application/json' },
       })
     ).json();
-  const guest = async (channel = 'demo0'): Promise<{ token: string; tgid: number }> => {
-    const login = await call('POST', 'account/login', { clientId: `${prefix}-${++guests}`, channel });
-    return { token: login.data.token, tgid: login.data.tgid };
-  };
+  const guest = (channel = 'demo0') => login({ channel });
   /** Pays a deposit through the wallet channel (Rp 50.000 to 5.000.000), as the pay page would. */
   const deposit = async (token: string, amount: number): Promise<void> => {
     const order = await call('POST', 'pay/create', { payType: 102, gameCoin: amount, activityKey: '' }, token);
@@ -46,8 +31,7 @@ export function kit(sandbox: () => Sandbox, prefix: string) {
   const rewards = (tgid: number, prefix: string) => ledger(tgid).filter((e) => e.kind === 'reward' && e.reference.startsWith(prefix));
   /** The balance and the sum of the ledger, which must always agree. */
   const books = (tgid: number): [number, number] => {
-    const { b } = sandbox().db.prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number };
-    return [b, ledger(tgid).reduce((sum, e) => sum + e.amount_cents, 0)];
+    return [balance(tgid), ledger(tgid).reduce((sum, e) => sum + e.amount_cents, 0)];
   };
   return { call, guest, deposit, setClock, advance, ledger, rewards, books };
 }

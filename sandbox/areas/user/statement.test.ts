@@ -3,22 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockOf, now } from '../../clock';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 import { settleRound } from '../game/wallet';
 import { post } from '../money/ledger';
 
 let sandbox: Sandbox;
-const call = async (method: string, path: string, body?: unknown, token?: string): Promise<any> =>
-  (await fetch(new URL(path, sandbox.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })).json();
+const { call, guest } = apiCalls(() => sandbox, 'statement-test');
 const control = (path: string, body: unknown) => call('POST', `__sandbox${path}`, body);
-let guests = 0;
-const guest = async () => {
-  const login = await call('POST', 'account/login', { clientId: `statement-test-${++guests}`, channel: 'demo0' });
-  return { token: login.data.token as string, tgid: login.data.tgid as number };
-};
 const gameName = (id: number): string =>
   (sandbox.db.prepare('SELECT name FROM game_catalogue WHERE game_id = ?').get(id) as { name: string }).name;
 /** A round of whole rupiah. */

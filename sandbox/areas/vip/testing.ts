@@ -1,15 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON and checked field by field */
 import { expect } from 'vitest';
 import { settleRound } from '../game/wallet';
 import { post } from '../money/ledger';
 import type { Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 
 /** What the tests of the VIP, bank and rebate areas share: calls to a sandbox, players, rounds and the books check. */
-export interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
 
 /** The games of each catalogue category the tests play. */
 export const GAMES = { Slots: 1001, Instant: 2001, Kasino: 3001, DominoPoker: 4001 } as const;
@@ -18,15 +13,7 @@ export const GAMES = { Slots: 1001, Instant: 2001, Kasino: 3001, DominoPoker: 40
 export const jakarta = (iso: string): number => Date.parse(`${iso}+07:00`);
 
 export function sandboxCalls(sandbox: () => Sandbox, prefix: string) {
-  let guests = 0;
-  const call = async <T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
-    const res = await fetch(new URL(path, sandbox().url), {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Envelope<T>;
-  };
+  const { call, login, balance } = apiCalls(sandbox, prefix);
   const db = () => sandbox().db;
   return {
     call,
@@ -41,8 +28,7 @@ export function sandboxCalls(sandbox: () => Sandbox, prefix: string) {
     },
     /** A new guest with `walletCents` deposited. */
     guest: async (walletCents = 0): Promise<{ token: string; tgid: number }> => {
-      const login = await call('POST', 'account/login', { clientId: `${prefix}-${++guests}`, channel: 'demo0' });
-      const { token, tgid } = login.data as { token: string; tgid: number };
+      const { token, tgid } = await login();
       if (walletCents > 0) expect(post(db(), { tgid, amountCents: walletCents, kind: 'deposit', reference: `${prefix}:${tgid}` }).ok).toBe(true);
       return { token, tgid };
     },
@@ -50,8 +36,7 @@ export function sandboxCalls(sandbox: () => Sandbox, prefix: string) {
     play: (tgid: number, betCents: number, at: number, gameId: number = GAMES.Slots, winCents = 0): void => {
       expect(settleRound(db(), { tgid, gameId, betCents, winCents, at })).not.toBeNull();
     },
-    wallet: (tgid: number): number =>
-      (db().prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b,
+    wallet: balance,
     ledgerCount: (tgid: number): number =>
       (db().prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE tgid = ?').get(tgid) as { n: number }).n,
     /**

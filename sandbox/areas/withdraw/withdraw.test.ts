@@ -4,42 +4,22 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clockOf, now } from '../../clock';
 import { createSandbox, type Sandbox } from '../../server';
+import { apiCalls } from '../../testing';
 import { settleRound } from '../game/wallet';
 import { post } from '../money/ledger';
 import { WITHDRAW_SETTLE_MS } from './orders';
 import { TURNOVER_RULE } from './texts';
 
-interface Envelope<T = any> {
-  code: number;
-  data: T;
-  message: string;
-}
-
 let sandbox: Sandbox;
-const call = async <T = any>(method: string, path: string, body?: unknown, token?: string, on: Sandbox = sandbox): Promise<Envelope<T>> => {
-  const res = await fetch(new URL(path, on.url), {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-};
+const { call, login, balance, ledgerSum } = apiCalls(() => sandbox, 'withdraw-test');
 const control = async (path: string, method: string, body?: unknown): Promise<any> =>
   (await fetch(new URL(`/__sandbox${path}`, sandbox.url), {
     method,
     ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
   })).json();
 
-let guests = 0;
-const guest = async (on: Sandbox = sandbox): Promise<{ token: string; tgid: number }> => {
-  const login = await call('POST', 'account/login', { clientId: `withdraw-test-${++guests}`, channel: 'demo0' }, undefined, on);
-  return { token: login.data.token, tgid: login.data.tgid };
-};
+const guest = (on: Sandbox = sandbox) => login({}, on);
 const db = () => sandbox.db;
-const balance = (tgid: number): number =>
-  (db().prepare('SELECT balance_cents AS b FROM account_players WHERE tgid = ?').get(tgid) as { b: number }).b;
-const ledgerSum = (tgid: number): number =>
-  (db().prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM money_ledger WHERE tgid = ?').get(tgid) as { s: number }).s;
 const ledger = (tgid: number) =>
   db().prepare('SELECT amount_cents, kind, reference FROM money_ledger WHERE tgid = ? ORDER BY id').all(tgid) as {
     amount_cents: number;

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { useSandbox } from '../../../test/sandbox';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Button, EditBox, Label, ListView, Node } from '../../engine';
-import { DEFAULT_LAYERS } from '../../framework';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Button, EditBox, Label, ListView } from '../../engine';
 import { layerManager } from '../../framework/layer';
-import { UIConfigData, UIID } from '../../core/uiid';
-import { ConfigManager } from '../../net/ConfigManager';
+import { UIID } from '../../core/uiid';
 import { LoginManager } from '../../account/LoginManager';
 import { UserManager } from '../../account/UserManager';
 import { post } from '../../../sandbox/areas/money/ledger';
 import type { ConfirmParams } from '../../core/dialog';
-import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
+import { flush, useLayers } from '../../../test';
 import { readAmount } from '../moneyText';
 import { BankRecordView, settleTipText } from './view/BankRecordView';
 import { BankView } from './view/BankView';
@@ -25,35 +23,11 @@ const text = (uiid: UIID, path: string) => view(uiid).find(path)!.getComponent(L
 const tap = (uiid: UIID, path: string) => view(uiid).find(path)!.element.click();
 const box = () => view(UIID.Bank).find(FIELD)!.getComponent(EditBox)!;
 
-async function clock(body: Record<string, number>): Promise<void> {
-  await fetch(new URL('/__sandbox/clock', fx.sandbox.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 describe('bank views', () => {
-  const views = trackViews(bundleTemplates());
-  let opened: [UIID, unknown][];
+  const { opened } = useLayers();
 
-  beforeEach(() => {
-    const root = new Node('gui');
-    layerManager.init({ root, layers: DEFAULT_LAYERS, registry: UIConfigData, loadingTimeoutGui: 1000, loadTemplate: views });
-    root.makeSceneRoot();
-    ConfigManager.reset();
-    opened = [];
-    const realOpen = layerManager.open.bind(layerManager);
-    vi.spyOn(layerManager, 'open').mockImplementation((uiid, params, callbacks) => {
-      opened.push([uiid, params]);
-      realOpen(uiid, params, callbacks);
-    });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
   afterEach(async () => {
-    closeLayers(views);
-    await clock({ advanceMs: 0 });
+    await fx.clock({ advanceMs: 0 });
   });
 
   /** A guest with Rp 1,000,000 in the wallet, on the bank view. */
@@ -150,7 +124,7 @@ describe('bank views', () => {
     tap(UIID.Bank, 'panel/form/actions/depositButton');
     confirmed();
     await flush({ rounds: 20, tick: 0.1 });
-    await clock({ advanceHours: 3 });
+    await fx.clock({ advanceHours: 3 });
     tap(UIID.Bank, 'panel/stats/last');
     await flush({ rounds: 20, tick: 0.2 });
     const record = view(UIID.BankRecord).getComponent(BankRecordView)!;
