@@ -40,18 +40,18 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
     this.prefix = this.skin1 ? 'Day' : languageManager.getLangByID('signIn_day');
     updateTitle(this.node, 'panel/titleBar', 'newbieSignIn_title');
     const texts: [string, string][] = [
-      ['panel/desc/title', 'newbieSignIn_desc_title'],
-      ['panel/checkButton/label', 'newbieSignIn_btn_check'],
-      ['panel/shortcuts/signIn/label', 'newbieSignIn_btn_signIn'],
-      ['panel/shortcuts/vip/label', 'newbieSignIn_btn_vip'],
-      ['panel/shortcuts/referral/label', 'newbieSignIn_btn_referral'],
-      ['panel/shortcuts/rebate/label', 'newbieSignIn_btn_rebate'],
+      ['panel/footer/desc/title', 'newbieSignIn_desc_title'],
+      ['panel/footer/checkButton/label', 'newbieSignIn_btn_check'],
+      ['panel/footer/shortcuts/signIn/label', 'newbieSignIn_btn_signIn'],
+      ['panel/footer/shortcuts/vip/label', 'newbieSignIn_btn_vip'],
+      ['panel/footer/shortcuts/referral/label', 'newbieSignIn_btn_referral'],
+      ['panel/footer/shortcuts/rebate/label', 'newbieSignIn_btn_rebate'],
     ];
     for (const [path, key] of texts) updateTextLanguage(this.node, path, key);
     const bg = this.node.find('panel/bg');
     if (bg) void skin.updateSkin(bg, '', BG);
     if (this.skin1) {
-      for (const path of ['panel/desc/title', ...['signIn', 'vip', 'referral', 'rebate'].map((s) => `panel/shortcuts/${s}/label`)]) {
+      for (const path of ['panel/footer/desc/title', ...['signIn', 'vip', 'referral', 'rebate'].map((s) => `panel/footer/shortcuts/${s}/label`)]) {
         skin.updateLabelColor(this.node, path, '#FFD0BA');
       }
     }
@@ -66,7 +66,7 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
         skin.updateLabelColor(card, 'content/bonus', '#FFF2FC', '#EA6203');
       }
     });
-    const check = this.node.find('panel/checkButton')?.getComponent(Button);
+    const check = this.node.find('panel/footer/checkButton')?.getComponent(Button);
     if (check) this.own(busyClick(check, () => this.onCheck()));
   }
 

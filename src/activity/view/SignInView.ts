@@ -107,7 +107,7 @@ export class SignInView extends AppComponent implements ViewComponent {
     const total = days.length;
     const signed = Number(info.signedDays) || 0;
     updateLabelValue(this.node, 'panel/progress/counter', `${signed}/${total}`);
-    const bar = this.node.find('panel/progress/bar')?.getComponent(ProgressBar);
+    const bar = this.node.find('panel/progress/track/bar')?.getComponent(ProgressBar);
     if (bar) bar.progress = total > 0 ? signed / total : 0;
 
     const stages = Array.isArray(info.stages) ? info.stages : [];
@@ -128,7 +128,7 @@ export class SignInView extends AppComponent implements ViewComponent {
   }
 
   private marker(i: number): Node | null {
-    return this.node.find(`panel/progress/markers/marker${i}`);
+    return this.node.find(`panel/progress/track/markers/marker${i}`);
   }
 
   /** A touch on a day: today opens its rewards; a missed day is signed with an extra sign-in. */
