@@ -117,6 +117,7 @@ export class SignInView extends AppComponent implements ViewComponent {
       const stage = stages[i];
       marker.visible = !!stage;
       if (!stage) continue;
+      marker.element.style.left = `${markerShare(Number(stage.days) || 0, total) * 100}%`;
       updateLabelValue(marker, 'coinLabel', formatNumber(Number(stage.reward) || 0));
       updateLabelValue(marker, 'dayLabel', String(stage.days));
       const dot = marker.child('redDot');
@@ -168,3 +169,9 @@ export class SignInView extends AppComponent implements ViewComponent {
   }
 }
 registerComponent('SignInView', SignInView);
+
+/** Where a stage of `days` signed days stands along a month of `total` days, kept off the bar's ends. */
+export function markerShare(days: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(0.95, Math.max(0.05, days / total));
+}

@@ -16,6 +16,7 @@ import { PLANS } from '../../../sandbox/areas/signin/monthly';
 import { NEWBIE_BONUS } from '../../../sandbox/areas/signin/newbie';
 import { bundleTemplates, closeLayers, flush, trackViews } from '../../../test';
 import { DIM_OPACITY } from './NewbieSignInView';
+import { markerShare } from './SignInView';
 import { prizeSlot, slotAngle, SLOT_COUNT, stopAngle } from './TurntableView';
 import '.';
 
@@ -253,5 +254,17 @@ describe('the wheel stops on the prize slot', () => {
     ['no slot without a list', null, 5, -1],
   ])('finds %s', (_name, bonusArr, bonus, slot) => {
     expect(prizeSlot(bonusArr as unknown[], bonus)).toBe(slot);
+  });
+});
+
+describe('markerShare', () => {
+  it.each([
+    [3, 31, 3 / 31],
+    [25, 31, 25 / 31],
+    [0, 31, 0.05],
+    [31, 31, 0.95],
+    [5, 0, 0],
+  ])('stands a stage of %i days in a month of %i at %f of the bar', (days, total, share) => {
+    expect(markerShare(days, total)).toBeCloseTo(share, 6);
   });
 });
