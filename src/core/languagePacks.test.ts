@@ -289,10 +289,10 @@ const PK_TEXTS: Record<string, string> = {
   version_update_title: 'Update Notification',
   version_update_btn_ok: 'Update Now',
   welcome_bonus_title: 'Welcome Bonus',
-  ads_title: "CONGRATULATIONS! YOU'VE BEEN SELECTED",
-  ads_coin_title: '1000 PKR FREE',
-  ads_coin_tip: '450% BONUS + 200 FREE SPINS',
-  ads_btn_ok: 'CLAIM NOW',
+  ads_title: 'AN OFFER FROM OUR PARTNER',
+  ads_coin_title: 'SEE WHAT OUR PARTNER OFFERS',
+  ads_coin_tip: 'The partner sets the terms on its own page',
+  ads_btn_ok: 'SEE THE OFFER',
 };
 
 /** Indonesian texts given for their keys: the shared ones, the market's own, and the e-mail login. */
@@ -317,7 +317,7 @@ const ID_TEXTS: Record<string, string> = {
   version_update_title: 'Pemberitahuan Update',
   version_update_btn_ok: 'Perbarui Segera',
   hall_game_list_empty: 'Game baru akan segera hadir! Nantikan terus ya!',
-  ads_coin_title: '50,000RP GRATIS',
+  ads_coin_title: 'LIHAT PENAWARAN MITRA',
   login_btn_phone2: 'Login Nomor Ponsel',
   login_btn_email: 'Masuk dengan Email',
   login_account_email_title: 'Daftar Email',
@@ -354,7 +354,6 @@ const MARKET_AMOUNTS: ReadonlyArray<readonly [key: string, pk: readonly string[]
     ['PKR 35', '40 minutes', '100,000 × 80% / 365 / 24 ≈ 9', '100,009', 'latest 100', '30 days'],
     ['Rp 10,000', '40 menit', '100,000 × 80% / 365 / 24 ≈ 9', '100,009', '100 catatan', '30 hari'],
   ],
-  ['ads_coin_title', ['1000 PKR'], ['50,000RP']],
 ];
 
 // The key list is data the view contract shares: every key by group, and the keys of one pack alone.
