@@ -133,7 +133,9 @@ const TIP = '[data-template$="gui/money/deposit_tip_view"]';
 
 /** A new guest in the hall of skin `skin`, with the deposit tip already seen on this device. */
 async function enterHall(page: Page, app: Sandbox, skin = 0): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('depositTipAlertSaveKey', 'true'));
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('depositTipAlertSaveKey', 'true');
+  });
   await page.goto(`${app.url}?channel=demo${skin}`);
   await page.locator(HALL).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);

@@ -129,7 +129,13 @@ export async function newPhonePage(
   await context.addInitScript(VIOLATION_LISTENER);
   if (!options.entryDialogs) {
     await context.addInitScript((ids: number[]) => {
-      for (const id of ids) localStorage.setItem(`ActivityDialogCheckedSaveKey_${id}`, 'true');
+      // Only the app's own page: framed pages and error pages may have no storage to touch.
+      if (window.top !== window) return;
+      try {
+        for (const id of ids) localStorage.setItem(`ActivityDialogCheckedSaveKey_${id}`, 'true');
+      } catch {
+        // A page without storage (an error page) has no queue to silence.
+      }
     }, ENTRY_DIALOGS);
   }
   const page = await context.newPage();
