@@ -1,3 +1,4 @@
+import { openReferralHub } from '../referral';
 import { busyClick, Button, registerComponent, Sprite, type Node } from '../../engine';
 import { languageManager } from '../../framework/i18n';
 import { layerManager, type ViewComponent } from '../../framework/layer';
@@ -17,7 +18,10 @@ export const NEWBIE_DAYS = 7;
 /** Opacity of a day that is over (claimed or missed). */
 export const DIM_OPACITY = 160;
 const BG = 'game/hall/newbieSignIn/newbie_bg';
-const CARD_BG = ['game/hall/newbieSignIn/newbie_item_bg_0', 'game/hall/newbieSignIn/newbie_item_bg_1'] as const;
+const CARD_BG = [
+  'game/hall/newbieSignIn/newbie_item_bg_0',
+  'game/hall/newbieSignIn/newbie_item_bg_1',
+] as const;
 
 /**
  * The seven-day check-in of a new player: each day's bonus and state, today's check-in, and
@@ -51,7 +55,10 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
     const bg = this.node.find('panel/bg');
     if (bg) void skin.updateSkin(bg, '', BG);
     if (this.skin1) {
-      for (const path of ['panel/footer/desc/title', ...['signIn', 'vip', 'referral', 'rebate'].map((s) => `panel/footer/shortcuts/${s}/label`)]) {
+      for (const path of [
+        'panel/footer/desc/title',
+        ...['signIn', 'vip', 'referral', 'rebate'].map((s) => `panel/footer/shortcuts/${s}/label`),
+      ]) {
         skin.updateLabelColor(this.node, path, '#FFD0BA');
       }
     }
@@ -75,7 +82,9 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
   }
 
   private cards(): Node[] {
-    return Array.from({ length: NEWBIE_DAYS }, (_, i) => this.node.find(`panel/days/day${i}`)).filter((n): n is Node => !!n);
+    return Array.from({ length: NEWBIE_DAYS }, (_, i) => this.node.find(`panel/days/day${i}`)).filter(
+      (n): n is Node => !!n,
+    );
   }
 
   private async load(): Promise<void> {
@@ -118,10 +127,6 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
 
   private leaveFor(uiid: UIID, needsPhone = false): void {
     layerManager.remove(UIID.NewbieSignIn);
-    if (uiid === UIID.Referral && UserManager.getInstance().isBindPhone()) {
-      void layerManager.openAsync(uiid);
-      return;
-    }
     uiDialog.show(needsPhone && !UserManager.getInstance().isBindPhone() ? UIID.BindPhone : uiid);
   }
 
@@ -134,7 +139,8 @@ export class NewbieSignInView extends AppComponent implements ViewComponent {
   }
 
   onReferralBonus(): void {
-    this.leaveFor(UIID.Referral, true);
+    layerManager.remove(UIID.NewbieSignIn);
+    void openReferralHub({ requirePhone: true });
   }
 
   onRebateBonus(): void {
