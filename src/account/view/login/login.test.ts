@@ -292,6 +292,51 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.Hall)).toBe(true);
     });
 
+    it('turns into account creation on Register, refuses a taken number with the server\'s reason, and creates and logs in a new one', async () => {
+      await open(UIID.Login);
+      await open(UIID.LoginDialog);
+      part(UIID.LoginDialog, 'panel/tabs/tab1').element.dispatchEvent(new PointerEvent('pointerdown'));
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      await flush(SETTLE);
+      expect(layerManager.has(UIID.LoginDialog)).toBe(true);
+      expect(text(UIID.LoginDialog, 'panel/buttons/loginButton/label')).toBe('Register');
+      expect(text(UIID.LoginDialog, 'panel/buttons/cancelButton/label')).toBe('Back to Login');
+      // The ID is the server's to give: only the phone part and the password are asked for.
+      expect([part(UIID.LoginDialog, 'panel/tabs').visible, part(UIID.LoginDialog, 'panel/phonePart').visible, part(UIID.LoginDialog, 'panel/idPart').visible]).toEqual([false, true, false]);
+      const register = async (phone: string, password: string, count: number) => {
+        field(UIID.LoginDialog, 'panel/phonePart/field/input').string = phone;
+        field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = password;
+        tap(UIID.LoginDialog, 'panel/buttons/loginButton');
+        await eventually(() => expect(fx.requests('/account/register')).toBe(count));
+      };
+      await register('03001100001', 'fresh-pass1', 1);
+      await eventually(() => expect(fx.toasts.length).toBe(1));
+      expect(fx.toasts[0]).not.toBe('Failed');
+      expect(layerManager.has(UIID.LoginDialog)).toBe(true);
+
+      await register('03009998887', 'fresh-pass1', 2);
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await flush(SETTLE);
+      expect(layerManager.has(UIID.Hall)).toBe(true);
+      expect(layerManager.has(UIID.LoginDialog)).toBe(false);
+      expect(fx.posted('account/register')[1]).toMatchObject({ account: '03009998887', password: 'fresh-pass1' });
+      expect(LoginManager.getInstance().token).not.toBe('');
+      expect(LoginManager.getInstance().loginModel).toMatchObject({ account: '03009998887', password: 'fresh-pass1' });
+      expect(fx.requests('/account/login')).toBe(0);
+    }, 20_000);
+
+    it('goes back from account creation to the login as it was', async () => {
+      await open(UIID.Login);
+      await open(UIID.LoginDialog);
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      await flush(SETTLE);
+      expect(text(UIID.LoginDialog, 'panel/buttons/loginButton/label')).toBe('Login');
+      expect(text(UIID.LoginDialog, 'panel/buttons/cancelButton/label')).toBe('Register');
+      expect([part(UIID.LoginDialog, 'panel/tabs').visible, part(UIID.LoginDialog, 'panel/forgot').visible]).toEqual([true, true]);
+      expect(fx.requests('/account/register')).toBe(0);
+    });
+
     it('shows the server’s refusal of a wrong password, and of too many failed tries', async () => {
       await open(UIID.Login);
       await open(UIID.LoginDialog);
