@@ -133,6 +133,8 @@ export class LoginDialogComp extends Component {
     if (secret) secret.string = this.registering ? '' : (LoginManager.getInstance().loginModel.password ?? '');
     if (this.registering) {
       updateTitle(this.node, 'panel/titleBar', 'login_register_title');
+      setLangText(this.node, 'panel/phonePart/tip', 'login_register_phone_tip');
+      setLangText(this.node, 'panel/emailPart/tip', 'login_register_email_tip');
       setLangText(this.node, 'panel/buttons/cancelButton/label', 'login_btn_back');
       setLangText(this.node, 'panel/buttons/loginButton/label', 'login_btn_register');
     } else {

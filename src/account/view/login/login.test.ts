@@ -301,6 +301,7 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.LoginDialog)).toBe(true);
       expect(text(UIID.LoginDialog, 'panel/buttons/loginButton/label')).toBe('Register');
       expect(text(UIID.LoginDialog, 'panel/buttons/cancelButton/label')).toBe('Back to Login');
+      expect(text(UIID.LoginDialog, 'panel/phonePart/tip')).toBe('*This phone number becomes your login');
       // The ID is the server's to give: only the phone part and the password are asked for.
       expect([part(UIID.LoginDialog, 'panel/tabs').visible, part(UIID.LoginDialog, 'panel/phonePart').visible, part(UIID.LoginDialog, 'panel/idPart').visible]).toEqual([false, true, false]);
       const register = async (phone: string, password: string, count: number) => {
