@@ -126,8 +126,10 @@ describe('customer service', () => {
       expect(stored[1]?.text).toBe(text);
       await saveScreenshot(page, 'cs-view');
 
-      // The page's own close button closes the view, back to the hall with no mark.
-      await frame.locator('.close').tap();
+      // Framed by the app the page shows no close of its own (the app's back button is there);
+      // its close signal still closes the view, back to the hall with no mark.
+      expect(await frame.locator('.close').isVisible()).toBe(false);
+      await frame.evaluate(() => window.parent.postMessage({ type: 'CLOSE_IFRAME' }, '*'));
       await page.locator(CS_VIEW).waitFor({ state: 'detached', timeout: 5_000 });
       await expect.poll(() => button.isVisible()).toBe(true);
       expect(await redDot.isVisible()).toBe(false);

@@ -236,7 +236,7 @@ describe('games in the browser', () => {
       await page.locator(tile(3002)).tap();
       const notice = page.locator('[data-template$="gui/hall/live_casino_alert"]');
       await notice.waitFor();
-      await expect.poll(() => notice.locator('[data-name="line1"]').textContent()).toBe('Kumpulkan 300,000 RP untuk membuka Live Casino!');
+      await expect.poll(() => notice.locator('[data-name="line1"]').textContent()).toBe('Kumpulkan RP 300,000 untuk membuka Live Casino!');
       await page.waitForTimeout(500);
       await saveScreenshot(page, 'game-live-casino');
       expect(await page.locator(GAME).count()).toBe(0);

@@ -152,7 +152,7 @@ describe('profile screens in the browser', () => {
       expect(file.length).toBeGreaterThan(20_000);
       mkdirSync(join(SCREENSHOT_DIR, 'profile'), { recursive: true });
       writeFileSync(join(SCREENSHOT_DIR, 'profile', 'journey-saved-card.png'), file);
-      await page.getByText('Selamat,penyelamatan berhasil!', { exact: false }).waitFor();
+      await page.getByText('Kartu akun sudah diunduh.', { exact: false }).waitFor();
       await page.locator(`${BIND_INFO} [data-name="confirmButton"]`).tap();
       await page.locator(BIND_INFO).waitFor({ state: 'detached' });
       expect(await page.locator(PROFILE).isVisible()).toBe(true);

@@ -8,7 +8,7 @@
 //
 // Output under sandbox/static/mer100/: game/base/<slug>.svg, game/stand/<slug>.svg,
 // game/flash/<key>/ and <key>_s/ (index.json, <key>_ske.json, <key>_tex.json, <key>_tex.svg),
-// activity/banner_*.svg.
+// activity/banner_*-<language>.svg.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -343,21 +343,24 @@ ${regions.map((r) => r.svg).join('\n')}
 
 // ---- banners ------------------------------------------------------------------------------
 
+// The banners speak the deployment's language: one picture per pack ("id", "pk").
 const BANNERS = [
-  { file: 'banner_deposit', title: 'TOP-UP', line: 'Isi saldo / Add balance', bg: ['#ffb13b', '#7a1033'], motifs: [['coin'], ['chest'], ['coin']] },
-  { file: 'banner_wheel', title: 'LUCKY WHEEL', line: 'Putar / Spin', bg: ['#ff5fa2', '#3a0a5e'], motifs: [['roulette'], ['star'], ['star', 'pink']] },
-  { file: 'banner_vip', title: 'VIP CLUB', line: 'Level & salary', bg: ['#b46bff', '#1c0636'], motifs: [['crown'], ['gem', 'purple'], ['diamond']] },
-  { file: 'banner_referral', title: 'INVITE FRIENDS', line: 'Ajak teman / Refer', bg: ['#31e0c0', '#0b2a5e'], motifs: [['heart'], ['star'], ['coin']] },
-  { file: 'banner_promo', title: 'PROMOTIONS', line: 'vexo hall', bg: ['#ff7a2e', '#3a0612'], motifs: [['bolt'], ['flame'], ['star']] },
+  { file: 'banner_deposit', title: { id: 'ISI ULANG', pk: 'TOP-UP' }, line: { id: 'Isi saldo sekarang', pk: 'Add balance now' }, bg: ['#ffb13b', '#7a1033'], motifs: [['coin'], ['chest'], ['coin']] },
+  { file: 'banner_wheel', title: { id: 'LUCKY WHEEL', pk: 'LUCKY WHEEL' }, line: { id: 'Putar & menang', pk: 'Spin & win' }, bg: ['#ff5fa2', '#3a0a5e'], motifs: [['roulette'], ['star'], ['star', 'pink']] },
+  { file: 'banner_vip', title: { id: 'VIP CLUB', pk: 'VIP CLUB' }, line: { id: 'Level & gaji', pk: 'Level & salary' }, bg: ['#b46bff', '#1c0636'], motifs: [['crown'], ['gem', 'purple'], ['diamond']] },
+  { file: 'banner_referral', title: { id: 'AJAK TEMAN', pk: 'INVITE FRIENDS' }, line: { id: 'Bonus untuk setiap teman', pk: 'A bonus for every friend' }, bg: ['#31e0c0', '#0b2a5e'], motifs: [['heart'], ['star'], ['coin']] },
+  { file: 'banner_promo', title: { id: 'PROMOSI', pk: 'PROMOTIONS' }, line: { id: 'vexo hall', pk: 'vexo hall' }, bg: ['#ff7a2e', '#3a0612'], motifs: [['bolt'], ['flame'], ['star']] },
 ];
+const BANNER_LANGUAGES = ['id', 'pk'];
 
-function bannerSvg(b) {
+
+function bannerSvg(b, language) {
   const W = 600;
   const H = 260;
   const p = b.file.replace(/_/g, '');
   const heroes = [motif(b.motifs[0], `${p}0`, 470, 128, 170, -6), motif(b.motifs[1], `${p}1`, 560, 52, 70, 16), motif(b.motifs[2], `${p}2`, 372, 206, 60, -14)];
-  const title = fittedText(font, b.title, { x: 36, y: 122, size: 62, maxWidth: 330 });
-  const sub = fittedText(font, b.line, { x: 38, y: 176, size: 28, maxWidth: 300 });
+  const title = fittedText(font, b.title[language], { x: 36, y: 122, size: 62, maxWidth: 330 });
+  const sub = fittedText(font, b.line[language], { x: 38, y: 176, size: 28, maxWidth: 300 });
   const random = rng(b.file);
   let dots = '';
   for (let i = 0; i < 30; i++) dots += `<circle cx="${fmt(random() * W)}" cy="${fmt(random() * H)}" r="${fmt(0.8 + random() * 2)}" fill="#fff" opacity="${fmt(0.15 + random() * 0.4)}"/>`;
@@ -391,6 +394,9 @@ for (const game of games) {
     flashBundle(game, BIG, `${game.flash}_s`, join(out, 'game/flash', `${game.flash}_s`));
   }
 }
-for (const banner of BANNERS) writeFileSync(join(out, 'activity', `${banner.file}.svg`), bannerSvg(banner));
+for (const banner of BANNERS) {
+  rmSync(join(out, 'activity', `${banner.file}.svg`), { force: true });
+  for (const language of BANNER_LANGUAGES) writeFileSync(join(out, 'activity', `${banner.file}-${language}.svg`), bannerSvg(banner, language));
+}
 console.log(`game art: ${games.length} games, ${games.filter((g) => g.flash).length} animated, ${BANNERS.length} banners → ${out}`);
 void MOTIFS;

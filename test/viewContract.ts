@@ -127,15 +127,16 @@ export function checkTemplate(id: string, html: string, context: ContractContext
       }
     }
 
-    const key = el.getAttribute('data-lang')?.trim();
-    if (key !== undefined) {
+    for (const attribute of ['data-lang', 'data-lang-placeholder']) {
+      const key = el.getAttribute(attribute)?.trim();
+      if (key === undefined) continue;
       const codes = Object.keys(context.packs) as PackCode[];
       const missing = codes.filter((code) => !Object.hasOwn(context.packs[code], key));
       const allowed = (code: PackCode): boolean => codes.some((other) => other !== code && (context.onlyIn[other] ?? []).includes(key));
-      if (missing.length === codes.length) problems.push(`${id}: data-lang "${key}" on ${describeElement(el)} is in no language pack`);
+      if (missing.length === codes.length) problems.push(`${id}: ${attribute} "${key}" on ${describeElement(el)} is in no language pack`);
       else {
         for (const code of missing.filter((c) => !allowed(c))) {
-          problems.push(`${id}: data-lang "${key}" on ${describeElement(el)} is missing from the "${code}" pack`);
+          problems.push(`${id}: ${attribute} "${key}" on ${describeElement(el)} is missing from the "${code}" pack`);
         }
       }
     }

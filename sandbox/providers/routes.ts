@@ -10,6 +10,7 @@ import type { GameRow } from '../areas/game/catalogue';
 import type { LaunchTokens } from '../areas/game/launch';
 import { dropPlinko, fairDice, modelNamed, PAYLINES, PLINKO_MODELS, SLOT_MODELS, SLOT_SYMBOLS, spinSlot, type Dice } from '../areas/game/math';
 import { balanceOf, settleRound } from '../areas/game/wallet';
+import { playerCurrency } from '../areas/net';
 import { fontRoute } from './fonts';
 
 export const PROVIDER_PATH = '/providers';
@@ -112,17 +113,20 @@ export const providerRoutes: FastifyPluginAsync<ProviderOptions> = async (app, o
         const game = options.gameBySlug(demo);
         if (!playable(game)) return fail(404, say('noGame'));
         const session = openDemo(game);
-        return ok({ session, demo: true, game: describe(game), currency: CURRENCY[language], stakes, balance: units(demos.get(session)!.balanceCents) });
+        return ok({ session, demo: true, game: describe(game), currency: CURRENCY[language], currencyRight: false, stakes, balance: units(demos.get(session)!.balanceCents) });
       }
       const opened = typeof token === 'string' ? tokens.openSession(token) : null;
       if (!opened) return fail(401, say('badToken'));
       const game = options.game(opened.claims.gameId);
       if (!playable(game)) return fail(404, say('noGame'));
+      // Amounts are written as the player's app writes them (symbol before or after the number).
+      const currency = playerCurrency(db, opened.claims.tgid, language);
       return ok({
         session: opened.session,
         demo: false,
         game: describe(game),
-        currency: CURRENCY[language],
+        currency: currency.symbol,
+        currencyRight: currency.right,
         stakes,
         balance: units(balanceOf(db, opened.claims.tgid) ?? 0),
       });

@@ -9,7 +9,7 @@ import { SkinManager } from '../core/skin/SkinManager';
 import { StorageKeys } from '../core/storageKeys';
 import { UIID } from '../core/uiid';
 import { asRecord } from '../net/apiReply';
-import { HttpManager } from '../net/HttpManager';
+import { HttpManager, type HttpResult } from '../net/HttpManager';
 import { loginApi } from './loginApi';
 import { LoginEvents, type LoginInfo, type LoginReply, type LoginTracker } from './LoginModel';
 import { readLoginInfo, writeLoginInfo } from './passwordVault';
@@ -63,10 +63,11 @@ export class LoginManager {
   /** Hears of every successful login: the attribution reporter, which is silent outside the Android shell. */
   tracker: LoginTracker | null = AppsflyerUtil;
   /**
-   * The server's message when it refused the last login for too many failed tries (the login
-   * dialog shows it; other refusals show nothing); "" otherwise.
+   * Why the last login failed, for the login dialog to show: the server's message (a wrong
+   * password, too many failed tries) or the transport's failure text; "" after a success.
+   * The manager itself shows nothing, so a failed quick login at start stays quiet.
    */
-  throttleMessage = '';
+  refusalMessage = '';
   /** Settles once the stored record has been read. */
   readonly ready: Promise<void>;
   /**
@@ -141,9 +142,26 @@ export class LoginManager {
       fbc,
       clickId,
     });
+    return this.acceptSession(result, record);
+  }
+
+  /**
+   * Creates an account with `record`'s account (a phone number or an e-mail address) and
+   * password, bound to the inviter the app was opened with, and logs it in; true on success.
+   * A refusal leaves the session as it was and its reason in `refusalMessage`.
+   */
+  async register(record: { account: string; password: string }): Promise<boolean> {
+    await this.ready;
+    const parentId = getLaunchOptions() || (await getParamFromClipboard('vexoplay'));
+    const result = await loginApi.register({ clientId: getDeviceId(), account: record.account, password: record.password, parentId });
+    return this.acceptSession(result, { account: record.account, password: record.password });
+  }
+
+  /** Takes the session of a login or registration reply; the login record follows it. */
+  private async acceptSession(result: HttpResult, record: LoginInfo | undefined): Promise<boolean> {
     // A refusal carries only the skin; a success the session too.
     const data = asRecord<Partial<LoginReply>>(result.data);
-    this.throttleMessage = !result.success && result.code === LOGIN_THROTTLED ? (result.message ?? '') : '';
+    this.refusalMessage = result.success ? '' : (result.message ?? '');
     if (!result.success) {
       if (data) SkinManager.shared.modelIndex = skinOf(data);
       return false;

@@ -338,6 +338,8 @@ const SAME_IN_BOTH = [
   'live_chat',
   'hall_bottom_referral',
   'hall_top_bank',
+  'hall_game_flag_hot',
+  'hall_game_flag_live',
   'withdraw_record_list_title4',
   'withdraw_newAddr_bank',
   'vip_title',

@@ -114,7 +114,7 @@ describe('ConfigManager', () => {
       net.sandbox.faults.clear();
       net.sandbox.replies.set({ path: '/conf/get', body: '{"code":403}' });
       expect(await manager.loadDefaultConfig()).toBe(false);
-      expect(toast.mock.calls).toEqual([['Maintenance'], ['Bad Gateway'], ['Gagal']]);
+      expect(toast.mock.calls).toEqual([['Maintenance'], ['Gagal'], ['Gagal']]);
       expect({ ...manager.configModel }).toEqual({ ...new ConfigModel() });
     });
 

@@ -86,7 +86,7 @@ describe('HttpManager', () => {
         'an empty body',
         '',
         503,
-        { code: 503, success: false, data: undefined, message: 'Service Unavailable' },
+        { code: 503, success: false, data: undefined, message: 'Gagal' },
       ],
     ])('judges %s', async (_label, body, status, expected) => {
       canned('/user/balance', body, status);
@@ -97,7 +97,7 @@ describe('HttpManager', () => {
     it('judges HTTP 502 with an HTML page by its status', async () => {
       net.sandbox.faults.set({ path: '/conf/get', mode: 'status', status: 502 });
       const result = await HttpManager.getInstance().get('conf/get');
-      expect({ ...result }).toEqual({ code: 502, success: false, data: undefined, message: 'Bad Gateway' });
+      expect({ ...result }).toEqual({ code: 502, success: false, data: undefined, message: 'Gagal' });
     });
 
     it('gives code 0 and the network error text when the connection drops', async () => {

@@ -112,7 +112,7 @@ export class HttpManager {
         result.code = 0;
         result.message = languageManager.getLangByID(reply.timedOut ? 'network_timeout' : 'network_error');
       } else {
-        applyReply(result, reply.status, reply.statusText, reply.body);
+        applyReply(result, reply.status, reply.body);
       }
     } catch (error) {
       result.code = 0;
@@ -125,7 +125,7 @@ export class HttpManager {
 }
 
 /** Judges a completed request by its JSON envelope, or by the HTTP status when it has none. */
-function applyReply<T>(result: HttpResult<T>, status: number, statusText: string, body: string): void {
+function applyReply<T>(result: HttpResult<T>, status: number, body: string): void {
   let envelope: unknown;
   try {
     envelope = JSON.parse(body);
@@ -135,7 +135,9 @@ function applyReply<T>(result: HttpResult<T>, status: number, statusText: string
   if (envelope === undefined || body.trim() === '') {
     result.success = false;
     result.code = status;
-    result.message = statusText;
+    // A reply without an envelope (an HTML error page, an empty body) has no text for the player;
+    // its status line ("Internal Server Error") is protocol English, so the pack's failure text stands in.
+    result.message = languageManager.getLangByID('common_tip_failure');
     return;
   }
   const reply = (envelope && typeof envelope === 'object' ? envelope : {}) as { code?: unknown; data?: T; message?: unknown };

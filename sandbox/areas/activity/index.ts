@@ -90,7 +90,8 @@ export const activityArea: SandboxArea = {
         event: entry.event,
         // A link of the sandbox's own is given on its configured host.
         url: entry.url.startsWith('/') ? `${origin}${entry.url}` : entry.url,
-        icon: `${origin}${BANNER_PATH}/${entry.picture}.svg`,
+        // Each banner is drawn once per deployment language.
+        icon: `${origin}${BANNER_PATH}/${entry.picture}-${language}.svg`,
       };
     };
 

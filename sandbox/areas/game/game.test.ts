@@ -116,6 +116,19 @@ describe('game/url and the provider', () => {
     expect(Number(shown.data.balance) * 100).toBe(expected);
   });
 
+  it.each([
+    ['demo0', 'RP', false],
+    ['demo2', 'RP', true],
+  ])('gives a game page the currency of a %s player as the app writes it', async (channel, currency, right) => {
+    const { token, tgid } = await loginAs({ channel });
+    setBalance(tgid, 100_000);
+    // A skin 2 player plays only after a first deposit.
+    sandbox.db.prepare('UPDATE account_players SET deposit_cents = 100000 WHERE tgid = ?').run(tgid);
+    const { session } = await launch(token, 1001);
+    expect(session.code).toBe(200);
+    expect(session.data).toMatchObject({ currency, currencyRight: right });
+  });
+
   it('launches a portrait plinko; a drop pays the multiplier of the bucket its path ends in', async () => {
     const { url, session } = await launch(player.token, 2001);
     expect(url).toContain('/providers/plinko/?token=');

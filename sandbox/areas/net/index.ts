@@ -19,6 +19,26 @@ import type { Language, SandboxArea } from '../area';
 /** Currency symbol of a channel that names none, per language pack. */
 const CURRENCY: Record<Language, string> = { id: 'RP', pk: 'Rs' };
 
+/** How a channel writes amounts: its currency symbol, and whether the symbol follows the number. */
+export interface ChannelCurrency {
+  symbol: string;
+  right: boolean;
+}
+
+/**
+ * The currency writing of a player's channel, as the channel record gives it to the app, so every
+ * page of the operator's writes amounts the way the app does; the deployment's, on the left, for
+ * a player of no known channel.
+ */
+export function playerCurrency(db: SandboxDatabase, tgid: number, language: Language): ChannelCurrency {
+  const row = db
+    .prepare<[number], { symbol: string | null; symbol_pos: number }>(
+      'SELECT c.symbol, c.symbol_pos FROM account_players p JOIN channels c ON c.channel = p.channel WHERE p.tgid = ?',
+    )
+    .get(tgid);
+  return { symbol: row?.symbol ?? CURRENCY[language], right: row?.symbol_pos === 1 };
+}
+
 /** A report of an address that failed the app's probe, as recorded. */
 export interface ErrorReportRow {
   id: number;
@@ -59,6 +79,7 @@ interface ChannelRow {
   res_host: string | null;
   last_version: string;
   version_msg: string;
+  version_msg_pk: string;
   is_force: number;
 }
 
@@ -110,6 +131,13 @@ const migrations = [
      client_id TEXT NOT NULL,
      url TEXT NOT NULL
    );`,
+  // The update notice speaks the deployment's language: version_msg is the Indonesian deployment's,
+  // version_msg_pk the English one's (empty: the same text).
+  `ALTER TABLE channels ADD COLUMN version_msg_pk TEXT NOT NULL DEFAULT '';
+   UPDATE channels SET version_msg = 'Versi baru tersedia', version_msg_pk = 'A new version is available'
+     WHERE channel = 'demo1' AND version_msg = 'Versi baru tersedia / A new version is available';
+   UPDATE channels SET version_msg = 'Pembaruan wajib', version_msg_pk = 'This update is required'
+     WHERE channel = 'demo2' AND version_msg = 'Pembaruan wajib / This update is required';`,
 ];
 
 const REPORT_FIELDS = ['version', 'merchat', 'channel', 'clientId', 'url'] as const satisfies readonly (keyof ErrorReport)[];
@@ -187,7 +215,11 @@ export const netArea: SandboxArea = {
         symbol: row.symbol ?? CURRENCY[language],
         symbolPos: row.symbol_pos,
         ...(resUrl ? { resUrl, apkUrl: `${resUrl}/download/${row.channel}.apk` } : {}),
-        versionInfo: { lastVersion: row.last_version, msg: row.version_msg, isForce: row.is_force },
+        versionInfo: {
+          lastVersion: row.last_version,
+          msg: language === 'pk' && row.version_msg_pk !== '' ? row.version_msg_pk : row.version_msg,
+          isForce: row.is_force,
+        },
       } satisfies ChannelRecord);
     });
 

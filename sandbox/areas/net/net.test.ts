@@ -72,6 +72,11 @@ describe.each(['id', 'pk'] as const)('the net area (%s)', (language) => {
       expect(typeof data.versionInfo.msg).toBe('string');
     });
 
+    it('words the update notices in the deployment\'s language only', async () => {
+      const notes = await Promise.all(['demo1', 'demo2'].map(async (channel) => (await post('/conf/channel/info', { channel })).data.versionInfo.msg));
+      expect(notes).toEqual(language === 'id' ? ['Versi baru tersedia', 'Pembaruan wajib'] : ['A new version is available', 'This update is required']);
+    });
+
     it.each([[{ channel: 'demo9' }], [{}], [{ channel: 1 }]])('fails for %j', async (body) => {
       expect(await post('/conf/channel/info', body)).toEqual({
         code: 404,

@@ -53,7 +53,11 @@ function closeView() {
   const parentOrigin = location.ancestorOrigins?.[0] ?? (document.referrer ? new URL(document.referrer).origin : '*');
   window.parent.postMessage({ type: 'CLOSE_IFRAME' }, parentOrigin);
 }
-document.querySelector('.close').addEventListener('click', closeView);
+const closeButton = document.querySelector('.close');
+closeButton.addEventListener('click', closeView);
+// Framed by the web app, the app's own back button closes the view: one close control is enough.
+// A native web view has no control of the app's over it, so there the page keeps its own.
+if (inBrowser && window.parent !== window) closeButton.hidden = true;
 
 const timeText = (ms) => new Date(ms).toLocaleTimeString(lang === 'id' ? 'id-ID' : 'en-GB', { hour: '2-digit', minute: '2-digit' });
 let lastId = 0;

@@ -1,12 +1,19 @@
 import { registerAttribute, registerComponent } from '../../engine';
 import { LanguageLabel } from './LanguageLabel';
+import { LanguagePlaceholder } from './LanguagePlaceholder';
 
 export { LanguageManager, languageManager, type LanguagePack, type LanguageChangeHandler } from './languageManager';
-export { LanguageLabel };
+export { LanguageLabel, LanguagePlaceholder };
 
 registerComponent('LanguageLabel', LanguageLabel);
+registerComponent('LanguagePlaceholder', LanguagePlaceholder);
 
 /** `data-lang="key"`: the element shows the key's text in the current pack. */
 registerAttribute('lang', (node, key) => {
   (node.getComponent(LanguageLabel) ?? node.addComponent(LanguageLabel)).key = key.trim();
+});
+
+/** `data-lang-placeholder="key"`: the input box's placeholder is the key's text in the current pack. */
+registerAttribute('lang-placeholder', (node, key) => {
+  (node.getComponent(LanguagePlaceholder) ?? node.addComponent(LanguagePlaceholder)).key = key.trim();
 });

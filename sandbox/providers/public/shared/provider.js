@@ -37,13 +37,17 @@ export function svgMarkup(svg) {
 }
 
 let currency = '';
-export function setCurrency(symbol) {
+let currencyRight = false;
+/** The session's currency symbol, and whether it follows the number (as the player's app writes it). */
+export function setCurrency(symbol, right = false) {
   currency = symbol;
+  currencyRight = right === true;
 }
-/** An amount with thousands separators and at most two decimals, after the currency symbol. */
+/** An amount with thousands separators and at most two decimals, with the currency symbol on its side. */
 export function money(amount) {
   const text = Number(amount).toLocaleString('en-US', { maximumFractionDigits: 2 });
-  return currency ? `${currency} ${text}` : text;
+  if (!currency) return text;
+  return currencyRight ? `${text} ${currency}` : `${currency} ${text}`;
 }
 
 /** Scales the `.stage` element (design width × height) to fit the window, centred. */
@@ -83,7 +87,7 @@ export async function openSession() {
   if (!token && !demo) throw new Error(t('noLink'));
   const reply = await post('/providers/api/session', token ? { token } : { demo });
   if (reply.code !== 200) throw new Error(reply.message || t('oops'));
-  setCurrency(reply.data.currency);
+  setCurrency(reply.data.currency, reply.data.currencyRight);
   return reply.data;
 }
 

@@ -8,7 +8,6 @@ import { UIID } from '../../../core/uiid';
 import { updateLabelValue, updateTitle } from '../../../core/viewUtils';
 import { LoginManager } from '../../LoginManager';
 import type { LoginInfo } from '../../LoginModel';
-import { UserManager } from '../../UserManager';
 import { hasLang, langOr, setLangText } from './loginText';
 
 /** Label colours of the tabs: the selected one is white with an outline. */
@@ -18,7 +17,6 @@ export const TAB_NORMAL_COLOR = '#A65821';
 /** The e-mail toast of a deployment whose pack has no text for it. */
 export const EMAIL_TOAST_FALLBACK = 'Please enter a correct email address';
 
-export const NO_EMAIL_TOAST = 'Akun saat ini belum terikat email, sehingga tidak dapat menggunakan fitur ini!';
 
 /**
  * The account login dialog in both variants: `LoginDialog` with a phone tab and an ID tab, and
@@ -28,6 +26,8 @@ export const NO_EMAIL_TOAST = 'Akun saat ini belum terikat email, sehingga tidak
 export class LoginDialogComp extends Component {
   /** The selected tab: 0 the phone part, 1 the ID (or e-mail) part. */
   selectedTab = 0;
+  /** The dialog creates an account instead of logging in (its "Register" button was tapped). */
+  registering = false;
   private busy = false;
 
   override onLoad(): void {
@@ -118,8 +118,33 @@ export class LoginDialogComp extends Component {
     this.setPartVisible('panel/emailPart', index === 1);
   }
 
+  /**
+   * The "Register" button: the dialog turns into account creation with the account part it shows
+   * (phone, or e-mail in the e-mail variant; an ID is given by the server, never chosen) and a
+   * password; tapped again ("Back to login") it turns back.
+   */
+  onRegisterClick(): void {
+    if (this.busy) return;
+    this.registering = !this.registering;
+    if (this.registering && this.selectedTab === 1 && this.node.find('panel/idPart')) this.selectTab(0);
+    this.setPartVisible('panel/tabs', !this.registering);
+    this.setPartVisible('panel/forgot', !this.registering);
+    const secret = this.box('panel/passwordPart/field/input');
+    if (secret) secret.string = this.registering ? '' : (LoginManager.getInstance().loginModel.password ?? '');
+    if (this.registering) {
+      updateTitle(this.node, 'panel/titleBar', 'login_register_title');
+      setLangText(this.node, 'panel/phonePart/tip', 'login_register_phone_tip');
+      setLangText(this.node, 'panel/emailPart/tip', 'login_register_email_tip');
+      setLangText(this.node, 'panel/buttons/cancelButton/label', 'login_btn_back');
+      setLangText(this.node, 'panel/buttons/loginButton/label', 'login_btn_register');
+    } else {
+      this.setTexts();
+    }
+  }
+
   async onLoginClick(): Promise<void> {
     if (this.busy) return;
+    if (this.registering) return this.register();
     const password = this.text('panel/passwordPart/field/input');
     if (!password) {
       uiDialog.toast(useLang('login_valid_password_toast'));
@@ -153,27 +178,54 @@ export class LoginDialogComp extends Component {
       if (await manager.login(record)) {
         closeLoginDialogs();
         manager.gotoHall();
-      } else if (manager.throttleMessage) {
-        // Refused for too many failed tries: the player must know to wait.
-        uiDialog.toast(manager.throttleMessage);
+      } else {
+        // A refusal says why (a wrong password, too many tries), so the tap is never answered by nothing.
+        uiDialog.toast(manager.refusalMessage || useLang('common_tip_failure'));
       }
     } finally {
       if (!this.destroyed) this.setBusy(false);
     }
   }
 
+  /**
+   * Opens the password reset. With the e-mail address of the account on this device known it is
+   * filled in; otherwise (a new device, a guest) the player types the address of the account.
+   */
   onForgotClick(): void {
-    const email = UserManager.getInstance().userDetail?.email;
-    if (typeof email === 'string' && email !== '') {
-      closeLoginDialogs();
-      uiDialog.show(UIID.ResetPassword);
-    } else {
-      uiDialog.toast(NO_EMAIL_TOAST);
-    }
+    closeLoginDialogs();
+    uiDialog.show(UIID.ResetPassword);
   }
 
   onCloseClick(): void {
     closeLoginDialogs();
+  }
+
+  private async register(): Promise<void> {
+    const manager = LoginManager.getInstance();
+    let account: string;
+    if (this.isShown('panel/emailPart')) {
+      account = this.text('panel/emailPart/field/input').trim();
+      if (!checkValidEmail(account)) {
+        uiDialog.toast(langOr('login_valid_email_toast', EMAIL_TOAST_FALLBACK));
+        return;
+      }
+    } else {
+      account = this.text('panel/phonePart/field/input').trim();
+      if (!manager.isValidPhone(account)) return;
+    }
+    const password = this.text('panel/passwordPart/field/input');
+    if (!manager.isValidPassword(password)) return;
+    this.setBusy(true);
+    try {
+      if (await manager.register({ account, password })) {
+        closeLoginDialogs();
+        manager.gotoHall();
+      } else {
+        uiDialog.toast(manager.refusalMessage || useLang('common_tip_failure'));
+      }
+    } finally {
+      if (!this.destroyed) this.setBusy(false);
+    }
   }
 
   private setBusy(busy: boolean): void {

@@ -24,8 +24,8 @@ function answered(result: unknown): boolean {
 }
 
 /**
- * The password reset: a verification code is mailed to the account's bound e-mail address,
- * then the code and a new password set the password.
+ * The password reset: a verification code is mailed to the account's bound e-mail address (the
+ * logged-in account's, or one the player types), then the code and a new password set the password.
  */
 export class ResetPasswordView extends Component {
   /** Seconds left before another code may be asked for. */
@@ -33,11 +33,15 @@ export class ResetPasswordView extends Component {
   private counting = false;
   private sending = false;
   private submitting = false;
+  /** The address is the one of the account logged in on this device (not typed by the player). */
+  private ownAccount = false;
 
   override onLoad(): void {
     const email = this.box('panel/emailPart/field/input');
-    if (email) {
-      email.string = UserManager.getInstance().userDetail?.email ?? '';
+    const known = UserManager.getInstance().userDetail?.email ?? '';
+    this.ownAccount = known !== '';
+    if (email && this.ownAccount) {
+      email.string = known;
       email.input.readOnly = true;
     }
     this.showCountdown(false);
@@ -86,7 +90,8 @@ export class ResetPasswordView extends Component {
       const result = await loginApi.resetPassword(email, code, password);
       if (!answered(result)) return;
       uiDialog.toast(ResetTexts.Success);
-      await LoginManager.getInstance().updateLoginInfo({ password });
+      // The stored login keeps the new password only when it is that account's.
+      if (this.ownAccount) await LoginManager.getInstance().updateLoginInfo({ password });
       layerManager.remove(UIID.ResetPassword);
       uiDialog.show(UIID.LoginDialog);
     } finally {

@@ -16,7 +16,7 @@ import { NetworkConfig } from '../../../net/HttpManager';
 import { LoginManager } from '../../LoginManager';
 import { UserManager } from '../../UserManager';
 import type { UserDetail } from '../../UserModel';
-import { EMAIL_TOAST_FALLBACK, TAB_NORMAL_COLOR, TAB_SELECTED_COLOR, NO_EMAIL_TOAST } from './LoginDialogComp';
+import { EMAIL_TOAST_FALLBACK, TAB_NORMAL_COLOR, TAB_SELECTED_COLOR } from './LoginDialogComp';
 import { ResetPasswordView, ResetTexts } from './ResetPasswordView';
 import './index';
 import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
@@ -279,7 +279,7 @@ describe('login screens', () => {
       await eventually(() => expect(loginButton.interactable).toBe(true));
       await flush(SETTLE);
       expect(layerManager.has(UIID.LoginDialog)).toBe(true);
-      expect(fx.toasts).toEqual([]);
+      expect(fx.toasts).toEqual(['Incorrect account or password']);
 
       field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = 'sandbox0';
       tap(UIID.LoginDialog, 'panel/buttons/loginButton');
@@ -292,7 +292,53 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.Hall)).toBe(true);
     });
 
-    it('shows the server’s refusal after too many failed tries, and nothing for a plain wrong password', async () => {
+    it('turns into account creation on Register, refuses a taken number with the server\'s reason, and creates and logs in a new one', async () => {
+      await open(UIID.Login);
+      await open(UIID.LoginDialog);
+      part(UIID.LoginDialog, 'panel/tabs/tab1').element.dispatchEvent(new PointerEvent('pointerdown'));
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      await flush(SETTLE);
+      expect(layerManager.has(UIID.LoginDialog)).toBe(true);
+      expect(text(UIID.LoginDialog, 'panel/buttons/loginButton/label')).toBe('Register');
+      expect(text(UIID.LoginDialog, 'panel/buttons/cancelButton/label')).toBe('Back to Login');
+      expect(text(UIID.LoginDialog, 'panel/phonePart/tip')).toBe('*This phone number becomes your login');
+      // The ID is the server's to give: only the phone part and the password are asked for.
+      expect([part(UIID.LoginDialog, 'panel/tabs').visible, part(UIID.LoginDialog, 'panel/phonePart').visible, part(UIID.LoginDialog, 'panel/idPart').visible]).toEqual([false, true, false]);
+      const register = async (phone: string, password: string, count: number) => {
+        field(UIID.LoginDialog, 'panel/phonePart/field/input').string = phone;
+        field(UIID.LoginDialog, 'panel/passwordPart/field/input').string = password;
+        tap(UIID.LoginDialog, 'panel/buttons/loginButton');
+        await eventually(() => expect(fx.requests('/account/register')).toBe(count));
+      };
+      await register('03001100001', 'fresh-pass1', 1);
+      await eventually(() => expect(fx.toasts.length).toBe(1));
+      expect(fx.toasts[0]).not.toBe('Failed');
+      expect(layerManager.has(UIID.LoginDialog)).toBe(true);
+
+      await register('03009998887', 'fresh-pass1', 2);
+      await eventually(() => expect(LoginManager.getInstance().token).not.toBe(''));
+      await flush(SETTLE);
+      expect(layerManager.has(UIID.Hall)).toBe(true);
+      expect(layerManager.has(UIID.LoginDialog)).toBe(false);
+      expect(fx.posted('account/register')[1]).toMatchObject({ account: '03009998887', password: 'fresh-pass1' });
+      expect(LoginManager.getInstance().token).not.toBe('');
+      expect(LoginManager.getInstance().loginModel).toMatchObject({ account: '03009998887', password: 'fresh-pass1' });
+      expect(fx.requests('/account/login')).toBe(0);
+    }, 20_000);
+
+    it('goes back from account creation to the login as it was', async () => {
+      await open(UIID.Login);
+      await open(UIID.LoginDialog);
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      tap(UIID.LoginDialog, 'panel/buttons/cancelButton');
+      await flush(SETTLE);
+      expect(text(UIID.LoginDialog, 'panel/buttons/loginButton/label')).toBe('Login');
+      expect(text(UIID.LoginDialog, 'panel/buttons/cancelButton/label')).toBe('Register');
+      expect([part(UIID.LoginDialog, 'panel/tabs').visible, part(UIID.LoginDialog, 'panel/forgot').visible]).toEqual([true, true]);
+      expect(fx.requests('/account/register')).toBe(0);
+    });
+
+    it('shows the server’s refusal of a wrong password, and of too many failed tries', async () => {
       await open(UIID.Login);
       await open(UIID.LoginDialog);
       part(UIID.LoginDialog, 'panel/tabs/tab1').element.dispatchEvent(new PointerEvent('pointerdown'));
@@ -307,9 +353,9 @@ describe('login screens', () => {
       };
       try {
         for (let i = 1; i <= 5; i++) await attempt('wrong-pass', i);
-        expect(fx.toasts).toEqual([]);
+        expect(fx.toasts).toEqual(Array(5).fill('Incorrect account or password'));
         await attempt('sandbox3', 6);
-        expect(fx.toasts).toEqual(['Too many failed login attempts. Try again in 15 minutes.']);
+        expect(fx.toasts.at(-1)).toBe('Too many failed login attempts. Try again in 15 minutes.');
         expect(LoginManager.getInstance().token).toBe('');
         expect(layerManager.has(UIID.LoginDialog)).toBe(true);
       } finally {
@@ -353,18 +399,23 @@ describe('login screens', () => {
       expect(fx.toasts).not.toContain(EMAIL_TOAST_FALLBACK);
     });
 
-    it('opens the reset only for an account with an e-mail address', async () => {
+    it('opens the reset with the account\'s address fixed, or empty for the player to type', async () => {
       await open(UIID.LoginDialog);
-      tap(UIID.LoginDialog, 'panel/forgot');
-      await flush(SETTLE);
-      expect(fx.toasts).toEqual([NO_EMAIL_TOAST]);
-      expect(layerManager.has(UIID.ResetPassword)).toBe(false);
-
-      setDetail('demo0@sandbox.test');
       tap(UIID.LoginDialog, 'panel/forgot');
       await eventually(() => expect(view(UIID.ResetPassword)).not.toBeNull());
       await flush(SETTLE);
+      expect(fx.toasts).toEqual([]);
       expect(layerManager.has(UIID.LoginDialog)).toBe(false);
+      expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').string).toBe('');
+      expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').input.readOnly).toBe(false);
+      layerManager.remove(UIID.ResetPassword);
+      await flush(SETTLE);
+
+      setDetail('demo0@sandbox.test');
+      await open(UIID.LoginDialog);
+      tap(UIID.LoginDialog, 'panel/forgot');
+      await eventually(() => expect(view(UIID.ResetPassword)).not.toBeNull());
+      await flush(SETTLE);
       expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').string).toBe('demo0@sandbox.test');
       expect(field(UIID.ResetPassword, 'panel/emailPart/field/input').input.readOnly).toBe(true);
     });
@@ -454,6 +505,25 @@ describe('login screens', () => {
       expect(layerManager.has(UIID.ResetPassword)).toBe(false);
       expect(LoginManager.getInstance().loginModel.password).toBe('fresh-pass0');
       expect(field(UIID.LoginDialog, 'panel/passwordPart/field/input').string).toBe('fresh-pass0');
+    });
+
+    it('resets the password of an address the player types, leaving the stored login of this device alone', async () => {
+      setDetail('');
+      await LoginManager.getInstance().updateLoginInfo({ password: 'guest-kept' });
+      await open(UIID.ResetPassword);
+      field(UIID.ResetPassword, 'panel/emailPart/field/input').string = 'demo0@sandbox.test';
+      tap(UIID.ResetPassword, send);
+      await eventually(() => expect(fx.toasts).toEqual([ResetTexts.Success]));
+      expect(fx.posted('account/sendCode')).toEqual([{ email: 'demo0@sandbox.test', isHas: 1 }]);
+      const mail = fx.sandbox.db
+        .prepare<[], { code: string }>("SELECT code FROM account_mailbox WHERE to_address = 'demo0@sandbox.test' ORDER BY id DESC")
+        .get();
+      field(UIID.ResetPassword, 'panel/codePart/field/input').string = mail!.code;
+      field(UIID.ResetPassword, 'panel/passwordPart/field/input').string = 'typed-pass0';
+      tap(UIID.ResetPassword, 'panel/buttons/okButton');
+      await eventually(() => expect(view(UIID.LoginDialog)).not.toBeNull());
+      expect(fx.posted('account/resetPassword')).toEqual([{ email: 'demo0@sandbox.test', code: mail!.code, password: 'typed-pass0' }]);
+      expect(LoginManager.getInstance().loginModel.password).toBe('guest-kept');
     });
   });
 });

@@ -15,8 +15,6 @@ import { phoneText } from './profileText';
 /** What the card shows in place of the password until the player reveals it. */
 export const MASKED_PASSWORD = '••••••••';
 
-/** Shown once the card's picture has started downloading. */
-export const SAVED_TOAST = 'Selamat,penyelamatan berhasil! Silakan buka album ponsel untuk melihatnya';
 
 /**
  * The account card: the player's ID, name, phone and password to keep, with the invitation QR
@@ -47,6 +45,11 @@ export class BindInfoView extends Component implements ViewComponent {
       ['panel/buttons/confirmButton/label', 'bind_info_btn_confirm'],
     ];
     for (const [path, key] of texts) updateTextLanguage(this.node, path, key);
+    if (this.logout) {
+      // The last step of logging out says so: its button logs out, and the note asks to keep the card first.
+      updateTextLanguage(this.node, 'panel/buttons/confirmButton/label', 'profile_btn_logout');
+      updateTextLanguage(this.node, 'panel/card/note', 'bind_info_logout_tip');
+    }
 
     const record = LoginManager.getInstance().loginModel;
     updateLabelValue(this.node, 'panel/card/rows/idRow/value', record.userId ?? '');
@@ -113,7 +116,8 @@ export class BindInfoView extends Component implements ViewComponent {
     );
     if (this.destroyed) return;
     this.setSaving(false);
-    uiDialog.toast(started ? SAVED_TOAST : useLang('common_tip_failure'));
+    // The picture is a download in the browser: the toast says where to find it.
+    uiDialog.toast(useLang(started ? 'bind_info_saved_toast' : 'common_tip_failure'));
   }
 
   private setSaving(saving: boolean): void {

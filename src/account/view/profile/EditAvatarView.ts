@@ -27,7 +27,8 @@ export class EditAvatarView extends Component implements ViewComponent {
   override onLoad(): void {
     updateTitle(this.node, 'panel/titleBar', 'profile_title');
     updateTextLanguage(this.node, 'panel/nameRow/caption', 'profile_name');
-    updateTextLanguage(this.node, 'panel/okButton/label', 'profile_btn_bind');
+    // It saves the name and picture: it binds nothing, so it says so.
+    updateTextLanguage(this.node, 'panel/okButton/label', 'profile_btn_save');
     const field = this.nameField;
     if (field) field.placeholder = useLang('profile_name');
     updateTextLanguage(this.node, 'panel/avatars/emptyNote', 'profile_detail_no_data');

@@ -16,7 +16,7 @@ import { UserManager } from '../../UserManager';
 import { EditAvatarView, EMPTY_NAME_TOAST } from './EditAvatarView';
 import { EditAvatarItemView } from './EditAvatarItemView';
 import { PROFILE_ICONS, UserProfileView } from './UserProfileView';
-import { MASKED_PASSWORD, SAVED_TOAST } from './BindInfoView';
+import { MASKED_PASSWORD } from './BindInfoView';
 import './index';
 import { bundleTemplates, closeLayers, flush, trackViews } from '../../../../test';
 
@@ -292,7 +292,7 @@ describe('profile screens', () => {
       tap(UIID.BindInfo, 'panel/buttons/saveButton');
       await until(() => fx.toasts.length > 0);
       expect(fx.toasts).toEqual([PACK.common_tip_failure]);
-      expect(fx.toasts).not.toContain(SAVED_TOAST);
+      expect(fx.toasts).not.toContain(PACK.bind_info_saved_toast);
       expect(part(UIID.BindInfo, 'panel/buttons/saveButton').getComponent(Button)!.interactable).toBe(true);
     });
 
@@ -308,6 +308,8 @@ describe('profile screens', () => {
 
       tap(UIID.Profile, 'panel/actions/logoutButton');
       await until(() => layerManager.get(UIID.BindInfo) !== null);
+      expect(text(UIID.BindInfo, 'panel/buttons/confirmButton/label')).toBe(PACK.profile_btn_logout);
+      expect(text(UIID.BindInfo, 'panel/card/note')).toBe(PACK.bind_info_logout_tip);
       tap(UIID.BindInfo, 'panel/buttons/confirmButton');
       await flush();
       expect(login().token).toBe('');

@@ -1,17 +1,15 @@
 import { uiDialog } from '../../../core/dialog/uiDialog';
+import { formatNumber } from '../../../core/env';
+import { beautyCurrency } from '../../../core/i18n';
 import { UIID } from '../../../core/uiid';
 import { Component, Label, registerComponent, Sprite } from '../../../engine';
 import { languageManager } from '../../../framework/i18n';
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 
-/** The notice's lines; the same Indonesian texts in every language. */
-export const LIVE_CASINO_LINES = [
-  'Kumpulkan 300,000 RP untuk membuka Live Casino!',
-  'Silakan isi saldo Anda untuk membuka fitur ini.',
-] as const;
+/** The balance the live-casino notice names, in whole currency units. */
+export const LIVE_CASINO_AMOUNT = 300_000;
 /** The picture on the notice's corner when it asks for a first deposit (the casino one otherwise). */
 const DEPOSIT_EMBLEM = 'game/hall/icon_coin';
-export const FIRST_DEPOSIT_LINES = ['Selesaikan deposit pertama Anda sebelum masuk ke permainan!', ''] as const;
 
 /**
  * The notice shown instead of a game: the live-casino notice, or (`needDeposit`) the request for
@@ -33,7 +31,12 @@ export class LiveCasinoAlert extends Component implements ViewComponent {
     if (depositTitle) depositTitle.visible = this.needDeposit;
     const emblem = this.node.find('panel/emblem')?.getComponent(Sprite);
     if (emblem && this.needDeposit) emblem.spriteFrame = DEPOSIT_EMBLEM;
-    const [first, second] = this.needDeposit ? FIRST_DEPOSIT_LINES : LIVE_CASINO_LINES;
+    const text = (key: string): string => languageManager.getLangByID(key);
+    // The amount in the deployment's currency, written where the balance writes it ("RP 300,000").
+    const amount = beautyCurrency(formatNumber(LIVE_CASINO_AMOUNT));
+    const [first, second] = this.needDeposit
+      ? [text('live_casino_first_deposit_line'), '']
+      : [`${text('live_casino_collect')} ${amount} ${text('live_casino_to_unlock')}`, text('live_casino_top_up')];
     this.setText('panel/content/line1', first);
     this.setText('panel/content/line2', second);
     const line2 = this.node.find('panel/content/line2');

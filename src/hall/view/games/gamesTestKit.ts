@@ -67,7 +67,7 @@ export function nativeHost(): FakeNativeHost {
 export async function prepare(options: KitOptions = {}): Promise<Pick<GamesKit, 'opened' | 'openedUrls'>> {
   storage.clear();
   resetGameListTemplates();
-  await useBundle(['gui/hall', 'game/hall', 'game/common']);
+  await useBundle(['gui/hall', 'game/hall', 'game/common', 'language']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = options.skin ?? 0;
   ConfigManager.reset();
