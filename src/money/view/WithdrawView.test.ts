@@ -1,3 +1,4 @@
+import { setChannelRecord, type ChannelInfo } from '../../core/channelRecord';
 import { describe, expect, it, vi } from 'vitest';
 import { MoneyEvent, EventSystem } from '../../core/events';
 import { SkinManager } from '../../core/skin/SkinManager';
@@ -29,6 +30,17 @@ const amountShown = (node: ReturnType<typeof part>) => textOf(node, 'panel/right
 const submit = (node: ReturnType<typeof part>) => tap(node, 'panel/right/buttons/submitButton');
 
 describe('WithdrawView', () => {
+  it('writes the range with the currency on the channel\'s side, as the balance is written', async () => {
+    setChannelRecord({ symbol: 'RP', symbolPos: 1 } as ChannelInfo);
+    try {
+      const { node } = await openWithdraw({ balance: 30000, deposit: 20000 });
+      expect(textOf(node, 'panel/left/balanceBox/value')).toBe('30,000 RP');
+      expect(textOf(node, 'panel/right/range')).toBe('Single withdrawal: <color=#F27A24>500-50,000 RP</color>');
+    } finally {
+      setChannelRecord(null);
+    }
+  });
+
   it('draws the balance, the current account, the range, the presets and the live-chat rule from the configuration', async () => {
     const { node, view } = await openWithdraw({ balance: 30000, deposit: 20000 });
     expect(textOf(node, 'panel/left/balanceBox/value')).toBe('RP 30,000');

@@ -3,7 +3,7 @@ import { AppComponent } from '../../core/AppComponent';
 import { uiDialog } from '../../core/dialog';
 import { formatNumber } from '../../core/env';
 import { MoneyEvent, UserEvent } from '../../core/events';
-import { getCurrencySymbol, useLang } from '../../core/i18n';
+import { beautyCurrency, useLang } from '../../core/i18n';
 import { SkinManager } from '../../core/skin/SkinManager';
 import { UIID } from '../../core/uiid';
 import { updateTextLanguage, updateTitle } from '../../core/viewUtils';
@@ -149,7 +149,8 @@ export class WithdrawView extends AppComponent implements ViewComponent {
     this.current = info.withdrawAddrs.find((a) => Number(a.is_def) === 1) ?? null;
     this.showAccount();
     const range = `${formatNumber(info.min)}-${formatNumber(info.max)}`;
-    setText(this.node, `${RIGHT}/range`, `${useLang('withdraw_amount_tip')} <color=${RANGE_COLOR}>${getCurrencySymbol()} ${range}</color>`);
+    // The symbol on the channel's side, as every other amount of the app writes it.
+    setText(this.node, `${RIGHT}/range`, `${useLang('withdraw_amount_tip')} <color=${RANGE_COLOR}>${beautyCurrency(range)}</color>`);
     this.rebuildPresets();
     const deposit = Number(UserManager.getInstance().userInfo?.deposit ?? 0);
     setShown(this.node, `${RIGHT}/buttons/serviceButton`, (Number.isFinite(deposit) ? deposit : 0) > info.depositChat);
