@@ -1,4 +1,4 @@
-import { accessSync, constants, writeFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +56,10 @@ function chromiumPath(): string {
     }
   }
   throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on the PATH');
+}
+
+function engineVersion(name: string): string {
+  return (JSON.parse(readFileSync(join(benchDir, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
 const log = (line: string) => console.log(`bench | ${line}`);
@@ -225,6 +229,7 @@ async function longListTiles(browser: Browser, app: Sandbox, reply: { data: { ga
 
 const results: Results = {
   machine: { cpu: '', cores: 0, memory: 0, chromium: '', node: process.version, date: new Date().toISOString() },
+  engines: Object.fromEntries(['pixi.js', 'phaser'].map((name) => [name, engineVersion(name)])),
   runs: RUNS,
   loads: {},
   entry: null,

@@ -30,6 +30,8 @@ export interface FrameFigures {
 
 export interface Results {
   machine: { cpu: string; cores: number; memory: number; chromium: string; node: string; date: string };
+  /** Versions of the hello pages' engines as installed. */
+  engines: Record<string, string>;
   runs: number;
   loads: Partial<Record<HelloPage | 'app', LoadFigures>>;
   entry: { path: string; raw: number; gzip: number } | null;
@@ -153,6 +155,8 @@ export function writeResults(r: Results, seconds: number): string {
       ['CPU', 'cores', 'memory', 'Chromium', 'Node', 'date'],
       [[m.cpu, String(m.cores), `${(m.memory / 2 ** 30).toFixed(1)} GiB`, m.chromium, m.node, m.date]],
     ),
+    '',
+    `Hello pages' engines: ${Object.entries(r.engines).map(([name, version]) => `${name} ${version}`).join(', ') || '–'}.`,
     '',
   ].join('\n');
 }
