@@ -66,7 +66,7 @@ const layers = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'artifacts/**', 'assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'artifacts/**', 'assets/**', 'bench/dist/**', 'bench/node_modules/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
