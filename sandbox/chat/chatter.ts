@@ -10,31 +10,31 @@ const LAST_SEED = 10000018;
 export const CHATTER_MIN_GAP_MS = 20_000;
 export const CHATTER_MAX_GAP_MS = 45_000;
 
-/** Small talk only: nothing about wins, money or anyone's results. */
+/** Small talk only: nothing about wins, money, anyone's results or how busy the hall is. */
 const LINES: Record<Language, readonly string[]> = {
   id: [
     'Halo semua, salam kenal!',
-    'Selamat malam semuanya',
+    'Apa kabar semuanya?',
     'Ada yang main Slots juga?',
     'Semoga beruntung hari ini ya',
     'Jangan lupa absen harian',
     'Siapa yang sudah putar roda keberuntungan hari ini?',
-    'Kasino lagi ramai ya',
+    'Ada yang suka main Kasino?',
     'Santai dulu, main yang seru',
     'Permainan baru sudah ada yang coba?',
-    'Selamat pagi dari Bandung',
+    'Salam dari Bandung',
   ],
   pk: [
     'Hello everyone!',
-    'Good evening all',
+    'How is everyone doing?',
     'Anyone else playing Slots?',
     'Good luck today, everyone',
     "Don't forget the daily sign-in",
     'Who has spun the lucky wheel today?',
-    'The casino tables are busy tonight',
-    'Taking it easy tonight, just for fun',
+    'Anyone here like the casino games?',
+    'Taking it easy, just for fun',
     'Has anyone tried the new games?',
-    'Good morning from Lahore',
+    'Greetings from Lahore',
   ],
 };
 
