@@ -46,12 +46,6 @@ export class NetManager {
     return (NetManager.instance ??= new NetManager());
   }
 
-  /** Closes and forgets the shared manager (tests). */
-  static reset(): void {
-    NetManager.instance?.close();
-    NetManager.instance = null;
-  }
-
   status: NetStatus = NetStatus.CLOSED;
   /** Attempts since the last successful opening. */
   reconnectCount = 0;
