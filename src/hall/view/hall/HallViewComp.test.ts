@@ -329,6 +329,17 @@ describe('HallViewComp', () => {
       expect(channel.send).toHaveBeenCalledTimes(1);
     });
 
+    it.each([0, 1, 2])('connects and checks the chat channel only in the skin with a chat (skin %i)', async (skin) => {
+      const channel = fakeChannel();
+      hallSeams.chatChannel = channel;
+      kit = await mountHall(skin);
+      ticker.advance(0.01);
+      window.dispatchEvent(new Event('pagehide'));
+      window.dispatchEvent(new Event('pageshow'));
+      const calls = skin === 1 ? 1 : 0;
+      expect([channel.connect.mock.calls.length, channel.checkConnection.mock.calls.length]).toEqual([calls, calls]);
+    });
+
     it.each([
       { name: 'with the ticket the chat server sends', open: true, reply: '{"type":"ticket","ticket":"123.a+b"}', wait: 0, ticket: '&ticket=123.a%2Bb' },
       { name: 'to read only when no ticket comes in 2 s', open: true, reply: null, wait: 2, ticket: '' },

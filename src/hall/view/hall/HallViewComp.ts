@@ -163,7 +163,7 @@ export class HallViewComp extends AppComponent implements ViewComponent {
 
   /** The app is back in the foreground. */
   resume(): void {
-    hallSeams.chatChannel?.checkConnection();
+    if (SkinManager.shared.isHaveChat()) hallSeams.chatChannel?.checkConnection();
     hallSeams.checkPendingOrder?.();
     void UserManager.getInstance().getUserBalance();
   }
