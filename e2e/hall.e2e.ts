@@ -168,8 +168,8 @@ describe('hall in the browser', () => {
       await page.waitForTimeout(1500);
       await saveScreenshot(page, 'hall-skin1-kasino');
 
-      // The deployment has no chat page address yet: skin 1 shows no Chat button to lead nowhere.
-      expect(await page.locator(`${HALL} [data-name="chatButton"]`).count()).toBe(0);
+      // Skin 1 has the lobby chat: its button leads to the deployment's chat page.
+      expect(await page.locator(`${HALL} [data-name="chatButton"]`).count()).toBe(1);
       expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
     } finally {
       await context.close();

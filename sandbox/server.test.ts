@@ -69,13 +69,15 @@ describe('createSandbox', () => {
       languageDefault: 'pk',
       httpTimeout: 8000,
     });
-    // The report address, the list sources and the customer-service app are this sandbox's own
+    // The report address, the list sources, the customer-service app and the chat are this sandbox's own
     // hosts; attribution reports are in the deployment's currency.
     expect(settings).toEqual({
       debugHooks: true,
       reportUrl: sandbox.url.slice(0, -1),
       domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
       CSBaseUrl: sandbox.cs.baseUrl,
+      chatUrl: sandbox.chat.socketUrl,
+      chatWebUrl: sandbox.chat.pageUrl,
       attributionCurrency: 'PKR',
     });
     expect(settings.domainConfigUrls).toEqual([

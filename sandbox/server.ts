@@ -10,6 +10,8 @@ import { CURRENCY } from './areas/money/channels';
 import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
 import { ReplyTable, replyHook, replyRoutes } from './control/replies';
+import { startChatHost, type ChatHost } from './chat';
+import { chatControlRoutes } from './control/chat';
 import { startCsHost, type CsHost } from './cs';
 import { CsTickets, newTicketKey } from './cs/ticket';
 import { DEFAULT_SESSION_IDLE_MS } from './areas/account/sessions';
@@ -79,6 +81,8 @@ export interface Sandbox {
   cs: CsHost;
   /** The operator's resource address (policy pages, web channel file), two ports after that. */
   resources: ResourceHost;
+  /** The lobby chat's socket and page (`chatUrl`, `chatWebUrl`), nine ports after the main one. */
+  chat: ChatHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -107,6 +111,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let hosts: SandboxHosts | undefined;
   let cs: CsHost | undefined;
   let resources: ResourceHost | undefined;
+  let chat: ChatHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys(), pay: { db, language } });
@@ -133,10 +138,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       api: () => app,
     });
     const resourcePort = resources.port;
+    chat = await startChatHost({
+      db,
+      language,
+      host,
+      port: port === 0 ? 0 : port + 9,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+    });
+    const chatHost = chat;
 
     /** Everything the client's page reaches, from the settings it is served and the operator's records. */
     const clientDeployment = async (): Promise<ClientDeployment> => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost });
       const settings = (config?.settings ?? {}) as Record<string, unknown>;
       const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
       const resourceUrls = db
@@ -187,6 +201,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       await app.register(replyRoutes, { prefix: CONTROL_PREFIX, replies });
       await app.register(hostControlRoutes, { prefix: CONTROL_PREFIX, hosts: extraHosts });
       await app.register(netControlRoutes, { prefix: CONTROL_PREFIX, db });
+      await app.register(chatControlRoutes, { prefix: CONTROL_PREFIX, chat: chatHost });
     }
 
     await app.register(async (api) => {
@@ -205,7 +220,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -230,6 +245,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await hosts?.close();
     await cs?.close();
     await resources?.close();
+    await chat?.close();
     db.close();
     throw error;
   }
@@ -239,6 +255,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const extraHosts = hosts;
   const csHost = cs;
   const resourceHost = resources;
+  const chatHost = chat;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -251,17 +268,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     hosts: extraHosts,
     cs: csHost,
     resources: resourceHost,
+    chat: chatHost,
     reset() {
       requests.clear();
       faults.clear();
       replies.clear();
       extraHosts.reset();
+      chatHost.reset();
       clearReports(db);
     },
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close(), chatHost.close()]);
       db.close();
     },
   };
@@ -275,7 +294,7 @@ async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
-  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string },
+  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; chat: ChatHost },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -298,6 +317,8 @@ async function deploymentConfig(
     reportUrl: own.origin,
     domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
     CSBaseUrl: own.csBaseUrl,
+    chatUrl: own.chat.socketUrl,
+    chatWebUrl: own.chat.pageUrl,
     // Attribution reports are in the deployment's currency.
     attributionCurrency: CURRENCY[language].code,
   };

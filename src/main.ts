@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   setFCMTokenHandler((token) => LoginManager.getInstance().sendFCMToken(token));
   hallSeams.checkPendingOrder = () => void DepositManager.instance.checkOrder();
   hallSeams.showEntryDialogs = () => ActivityDialogManager.getInstance().showDialog();
+  const chat = import('./net/NetManager').then(({ NetManager }) => (hallSeams.chatChannel = NetManager.shared));
+  chat.catch((error: unknown) => Logger.warn('main |', 'the lobby chat did not load:', error));
   setLoadingServices({
     discover: () => NetworkConfigManager.getInstance().start(),
     loadConfig: () => ConfigManager.getInstance().loadDefaultConfig(),

@@ -55,6 +55,7 @@ describe('content policies', () => {
     { name: 'a provider page', port: sandbox.port, path: '/providers/slot/', host: `games.localhost:${sandbox.port}` },
     { name: 'the customer-service app', port: sandbox.cs.port, path: '/cs', host: `127.0.0.1:${sandbox.cs.port}` },
     { name: 'a policy page', port: sandbox.resources.port, path: '/protocol/kebijakanPrivasi_id.html', host: `res.localhost:${sandbox.resources.port}` },
+    { name: 'the lobby chat page', port: sandbox.chat.port, path: '/chat/', host: `127.0.0.1:${sandbox.chat.port}` },
   ];
 
   it('sends every document the same hardening, without scripts inline or from strings', async () => {
@@ -86,10 +87,10 @@ describe('content policies', () => {
     const csp = directives(client!.headers['content-security-policy'] as string);
     expect(csp.get('trusted-types')).toEqual([CLIENT_MARKUP_POLICY]);
     expect(csp.get('frame-src')!.sort()).toEqual(
-      [`http://games.localhost:${sandbox.port}`, `http://res.localhost:${sandbox.resources.port}`, sandbox.cs.url].sort(),
+      [`http://games.localhost:${sandbox.port}`, `http://res.localhost:${sandbox.resources.port}`, sandbox.cs.url, sandbox.chat.url].sort(),
     );
     const connect = csp.get('connect-src')!;
-    for (const origin of [app, sandbox.hosts.dead.url, sandbox.hosts.list1.url, sandbox.hosts.codeHosting.url, sandbox.cs.url, 'wss://chat.example:9000'])
+    for (const origin of [app, sandbox.hosts.dead.url, sandbox.hosts.list1.url, sandbox.hosts.codeHosting.url, sandbox.cs.url, sandbox.chat.url.replace('http:', 'ws:')])
       expect(connect).toContain(origin);
     expect(connect).toContain(`http://www.localhost:${sandbox.resources.port}`);
     expect(connect.some((s) => /^(https?|wss?):$|\*/.test(s))).toBe(false);

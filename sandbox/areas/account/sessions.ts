@@ -61,7 +61,11 @@ export function requestToken(request: FastifyRequest): string {
  * for longer than the idle period ends here; a live one counts as used now.
  */
 export function sessionPlayer(db: SandboxDatabase, request: FastifyRequest): PlayerRow | undefined {
-  const token = requestToken(request);
+  return tokenPlayer(db, requestToken(request));
+}
+
+/** The player of a live session token, checked as `sessionPlayer` checks a request's (other services than the API use it). */
+export function tokenPlayer(db: SandboxDatabase, token: string): PlayerRow | undefined {
   if (token === '') return undefined;
   const hash = digest(token);
   const row = db

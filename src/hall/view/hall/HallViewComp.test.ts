@@ -8,7 +8,8 @@ import { GameListView } from '../games/GameListView';
 import { hallSeams } from './hallSeams';
 import { game, games, mountHall, type HallKit } from './hallTestKit';
 import { flush } from '../../../../test';
-import { ARROW_SWING, HallViewComp } from './HallViewComp';
+import { ARROW_SWING, CHAT_TICKET_WAIT, HallViewComp } from './HallViewComp';
+import { HttpManager } from '../../../net/HttpManager';
 
 // The game list is its own view; the hall only talks to it through this surface.
 vi.mock('../games/GameListView', () => import('./gameListStandIn'));
@@ -20,6 +21,7 @@ afterEach(() => {
   hallSeams.checkPendingOrder = null;
   hallSeams.showEntryDialogs = null;
   hallSeams.chatChannel = null;
+  HttpManager.reset();
 });
 
 const hallComp = () => kit.hall.getComponent(HallViewComp)!;
@@ -299,18 +301,80 @@ describe('HallViewComp', () => {
       expect(panel.visible).toBe(false);
     });
 
-    it('joins the room when the channel opens and closes it with the hall', async () => {
-      const channel = { connect: vi.fn(), close: vi.fn(), checkConnection: vi.fn(), send: vi.fn() };
+    it('shows names and lines that look like markup as plain text', async () => {
+      kit = await mountHall(1);
+      const content = kit.find('chatButton/content')!.element;
+      const username = '<b>Budi</b>';
+      const line = '<img src=x onerror="alert(1)"><script>alert(2)</script>&amp;';
+      EventSystem.emit(NetEvent.NetEventMessageRecevied, JSON.stringify({ type: 'chat', username, content: line }));
+      expect(content.textContent).toBe(`"${username}",${line}`);
+      expect(content.children).toHaveLength(0);
+    });
+
+    /** A chat channel the test opens and watches. */
+    const fakeChannel = (open = true) => ({ connect: vi.fn(), close: vi.fn(), checkConnection: vi.fn(), send: vi.fn(), isOpen: () => open });
+
+    it('joins the room as the signed-in player when the channel opens, and closes it with the hall', async () => {
+      const channel = fakeChannel();
       hallSeams.chatChannel = channel;
+      HttpManager.getInstance().token = 'session-42';
       kit = await mountHall(1, { user: { tgid: 42 } });
       ticker.advance(0.01);
       expect(channel.connect).toHaveBeenCalledTimes(1);
       EventSystem.emit(NetEvent.NetEventOpen);
-      expect(channel.send).toHaveBeenCalledWith('{"type":"join_room","user_id":"42"}');
+      expect(channel.send).toHaveBeenCalledWith('{"type":"join_room","user_id":"42","token":"session-42"}');
       kit.hall.destroy();
       expect(channel.close).toHaveBeenCalledTimes(1);
       EventSystem.emit(NetEvent.NetEventOpen);
       expect(channel.send).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([0, 1, 2])('connects and checks the chat channel only in the skin with a chat (skin %i)', async (skin) => {
+      const channel = fakeChannel();
+      hallSeams.chatChannel = channel;
+      kit = await mountHall(skin);
+      ticker.advance(0.01);
+      window.dispatchEvent(new Event('pagehide'));
+      window.dispatchEvent(new Event('pageshow'));
+      const calls = skin === 1 ? 1 : 0;
+      expect([channel.connect.mock.calls.length, channel.checkConnection.mock.calls.length]).toEqual([calls, calls]);
+    });
+
+    it.each([
+      { name: 'with the ticket the chat server sends', open: true, reply: '{"type":"ticket","ticket":"123.a+b"}', wait: 0, ticket: '&ticket=123.a%2Bb' },
+      { name: 'to read only when no ticket comes in 2 s', open: true, reply: null, wait: 2, ticket: '' },
+      { name: 'at once to read only while the channel is down', open: false, reply: null, wait: 0, ticket: '' },
+    ])('opens the chat page $name', async ({ open, reply, wait, ticket }) => {
+      const channel = fakeChannel(open);
+      hallSeams.chatChannel = channel;
+      kit = await mountHall(1, { user: { tgid: 7 } });
+      const web = kit.find('chatPanel/web')!.getComponent(WebView)!;
+      kit.find('chatButton')!.element.click();
+      expect(channel.send.mock.calls).toEqual(open ? [['{"type":"ticket"}']] : []);
+      if (open) {
+        ticker.advance(1.9);
+        expect(web.url).toBe('');
+      }
+      if (reply) EventSystem.emit(NetEvent.NetEventMessageRecevied, reply);
+      ticker.advance(wait);
+      expect(web.url).toMatch(new RegExp(`^https://chat\\.example/room\\?id=7&t=\\d+${ticket.replace(/[.+]/g, '\\$&')}$`));
+      // A late or second ticket changes nothing once the page is loading.
+      const loaded = web.url;
+      EventSystem.emit(NetEvent.NetEventMessageRecevied, '{"type":"ticket","ticket":"999.x"}');
+      ticker.advance(CHAT_TICKET_WAIT);
+      expect(web.url).toBe(loaded);
+    });
+
+    it('forgets a ticket it waited for once the panel is closed', async () => {
+      const channel = fakeChannel();
+      hallSeams.chatChannel = channel;
+      kit = await mountHall(1, { user: { tgid: 7 } });
+      const web = kit.find('chatPanel/web')!.getComponent(WebView)!;
+      kit.find('chatButton')!.element.click();
+      kit.find('chatPanel/closeButton')!.element.click();
+      EventSystem.emit(NetEvent.NetEventMessageRecevied, '{"type":"ticket","ticket":"123.a"}');
+      ticker.advance(CHAT_TICKET_WAIT);
+      expect(web.url).toBe('');
     });
   });
 });

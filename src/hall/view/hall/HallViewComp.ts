@@ -6,7 +6,8 @@ import { SkinManager } from '../../../core/skin/SkinManager';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
 import { appEvents, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
 import type { ViewComponent, ViewParams } from '../../../framework/layer';
-import { NetworkConfig } from '../../../net/HttpManager';
+import { HttpManager, NetworkConfig } from '../../../net/HttpManager';
+import type { ChatJoinRoom, ChatTicketRequest } from '../../../../protocol/chat';
 import { gameApi } from '../../gameApi';
 import { GameCategory, GameOpenMode, type GameItem } from '../../GameModel';
 import { gameLaunch } from '../games/gameLaunch';
@@ -32,11 +33,15 @@ const NOTICE_BG = 'game/hall/hall_notice_bg';
 const NOTICE_ICON = 'game/hall/hall_notice_icon';
 const GIRL_SKIN2 = 'game/hall/hall_girl_model2';
 
+/** The chat page waits this long for the ticket that lets it write, then opens to read only. */
+export const CHAT_TICKET_WAIT = 2;
+
 /** One message of the lobby chat, as the chat channel sends it. */
 interface ChatMessage {
   type?: unknown;
   username?: unknown;
   content?: unknown;
+  ticket?: unknown;
 }
 
 /**
@@ -59,6 +64,8 @@ export class HallViewComp extends AppComponent implements ViewComponent {
   private listFailed = false;
   private leftArrow: Node | null = null;
   private rightArrow: Node | null = null;
+  /** The chat panel is open and waits for the chat server's ticket to load its page. */
+  private chatPageWaiting = false;
 
   onAdded(_params: ViewParams): boolean {
     return true;
@@ -156,7 +163,7 @@ export class HallViewComp extends AppComponent implements ViewComponent {
 
   /** The app is back in the foreground. */
   resume(): void {
-    hallSeams.chatChannel?.checkConnection();
+    if (SkinManager.shared.isHaveChat()) hallSeams.chatChannel?.checkConnection();
     hallSeams.checkPendingOrder?.();
     void UserManager.getInstance().getUserBalance();
   }
@@ -277,19 +284,46 @@ export class HallViewComp extends AppComponent implements ViewComponent {
     const panel = this.node.find('chatPanel');
     if (!panel) return;
     panel.visible = !panel.visible;
+    this.stopWaitingForTicket();
     if (!panel.visible) return;
-    const web = panel.find('web')?.getComponent(WebView);
-    if (web) web.url = chatPageUrl(UserManager.getInstance().userInfo?.tgid);
+    // The page writes as the player with a ticket from the chat server; without one it only reads.
+    const channel = hallSeams.chatChannel;
+    if (!channel?.isOpen()) {
+      this.loadChatPage('');
+      return;
+    }
+    this.chatPageWaiting = true;
+    channel.send(JSON.stringify({ type: 'ticket' } satisfies ChatTicketRequest));
+    this.after(CHAT_TICKET_WAIT, this.loadChatPageUnproven);
   }
 
   onChatCloseClick(): void {
     const panel = this.node.find('chatPanel');
     if (panel) panel.visible = false;
+    this.stopWaitingForTicket();
   }
 
+  private readonly loadChatPageUnproven = (): void => {
+    this.stopWaitingForTicket();
+    this.loadChatPage('');
+  };
+
+  private stopWaitingForTicket(): void {
+    this.chatPageWaiting = false;
+    this.cancel(this.loadChatPageUnproven);
+  }
+
+  private loadChatPage(ticket: string): void {
+    const web = this.node.find('chatPanel/web')?.getComponent(WebView);
+    if (web) web.url = chatPageUrl(UserManager.getInstance().userInfo?.tgid, Date.now(), ticket);
+  }
+
+  /** Joins the room as the signed-in player: the session token proves who the ID is. */
   private joinChatRoom(): void {
     const tgid = UserManager.getInstance().userInfo?.tgid;
-    hallSeams.chatChannel?.send(JSON.stringify({ type: 'join_room', user_id: tgid == null ? '' : String(tgid) }));
+    const token = HttpManager.getInstance().token;
+    const join: ChatJoinRoom = { type: 'join_room', user_id: tgid == null ? '' : String(tgid), ...(token ? { token } : {}) };
+    hallSeams.chatChannel?.send(JSON.stringify(join));
   }
 
   /** A chat message: the line under the chat button shows who wrote what. Anything else is dropped. */
@@ -300,17 +334,23 @@ export class HallViewComp extends AppComponent implements ViewComponent {
     } catch {
       return;
     }
-    if (!message || typeof message !== 'object' || message.type !== 'chat') return;
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'ticket' && typeof message.ticket === 'string' && this.chatPageWaiting) {
+      this.stopWaitingForTicket();
+      this.loadChatPage(message.ticket);
+      return;
+    }
+    if (message.type !== 'chat') return;
     const label = this.node.find('chatButton/content')?.getComponent(Label);
     if (label) label.string = `"${String(message.username ?? '')}",${String(message.content ?? '')}`;
   }
 }
 registerComponent('HallViewComp', HallViewComp);
 
-/** The chat page for a player: the configured address with the player's ID and the time. */
-export function chatPageUrl(tgid: string | number | null | undefined, now = Date.now()): string {
+/** The chat page for a player: the configured address with the player's ID, the time and the page ticket when there is one. */
+export function chatPageUrl(tgid: string | number | null | undefined, now = Date.now(), ticket = ''): string {
   const id = tgid == null ? '' : encodeURIComponent(String(tgid));
-  return `${NetworkConfig.shared.chatWebUrl}?id=${id}&t=${now}`;
+  return `${NetworkConfig.shared.chatWebUrl}?id=${id}&t=${now}${ticket ? `&ticket=${encodeURIComponent(ticket)}` : ''}`;
 }
 
 /** The hall's one player panel and bottom bar are named for the skin in force (`userPanel1`, `bottomBar1`). */

@@ -10,6 +10,8 @@ export interface HallChatChannel {
   /** Reconnects when the connection was lost while the app was away. */
   checkConnection(): void;
   send(text: string): void;
+  /** Whether a text sent now goes out. */
+  isOpen(): boolean;
 }
 
 export interface HallSeams {
