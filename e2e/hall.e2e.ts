@@ -198,4 +198,50 @@ describe('hall in the browser', () => {
       await context.close();
     }
   });
+
+  it('fetches the music only after the first touch, and never while it is switched off', async () => {
+    /** The music files the sandbox has been asked for since the page opened. */
+    const musicRequests = () => app.files.list().filter((r) => r.path.startsWith('/bundle/game/audios/background'));
+    // The hall girl is an animated picture with nothing to open: a touch that changes nothing else.
+    const touchGirl = (page: Page) => page.locator(`${HALL} [data-name="girl"]`).tap({ force: true });
+    const setMusic = (page: Page, on: boolean) =>
+      page.evaluate((on) => {
+        const debug = (window as unknown as { vexoDebug: (name: string) => unknown }).vexoDebug;
+        (debug('sound') as { setBgMusicSwitch(on: boolean): void }).setBgMusicSwitch(on);
+      }, on);
+
+    // The hall asks for its music on opening; the file waits for the player's first touch.
+    let phone = await newPhonePage(browser);
+    try {
+      app.files.clear();
+      await enterHall(phone.page, `${app.url}?channel=demo0`);
+      await closeEntryDialogs(phone.page);
+      // The log saw the hall's own files come, and no music among them.
+      expect(app.files.list('/bundle/gui/hall/hall_view.html')).toHaveLength(1);
+      expect(musicRequests()).toEqual([]);
+      await touchGirl(phone.page);
+      await expect.poll(() => musicRequests().map((r) => r.path), SETTLE).toContain('/bundle/game/audios/background.mp3');
+      expect(musicRequests()[0]!.rawQuery).toMatch(/^v=[0-9a-f]{12}$/);
+      expect(phone.errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+
+    // A player who switched the music off before touching anything never downloads it.
+    phone = await newPhonePage(browser);
+    try {
+      app.files.clear();
+      await enterHall(phone.page, `${app.url}?channel=demo0`);
+      await closeEntryDialogs(phone.page);
+      await setMusic(phone.page, false);
+      await touchGirl(phone.page);
+      await phone.page.waitForTimeout(1500);
+      expect(musicRequests()).toEqual([]);
+      // Switched on again (after that touch), the music comes.
+      await setMusic(phone.page, true);
+      await expect.poll(() => musicRequests().length, SETTLE).toBeGreaterThan(0);
+    } finally {
+      await phone.context.close();
+    }
+  });
 });

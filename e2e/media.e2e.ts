@@ -194,7 +194,7 @@ describe('media', () => {
         const ctx = new OfflineAudioContext(1, 1, 22050);
         const out: Record<string, { seconds: number; peak: number; rate: number }> = {};
         for (const name of ['button', 'background', 'background_model1']) {
-          const body = await (await fetch(`bundle/game/audios/${name}.wav`)).arrayBuffer();
+          const body = await (await fetch(`bundle/game/audios/${name}.mp3`)).arrayBuffer();
           const buffer = await ctx.decodeAudioData(body);
           const samples = buffer.getChannelData(0);
           let peak = 0;

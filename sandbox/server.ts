@@ -1,8 +1,7 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { areas, type Language } from './areas';
 import { clearReports } from './areas/net';
@@ -19,6 +18,7 @@ import { migrate, openDatabase, type SandboxDatabase } from './db';
 import { hostControlRoutes, loadDeploymentKeys, startHosts, type SandboxHosts } from './hosts';
 import { API_HEADERS, corsHook, isPreflight } from './http/cors';
 import { fail } from './http/envelope';
+import { clientFiles } from './http/files';
 import {
   appOriginsOf,
   BARE_POLICY,
@@ -71,6 +71,8 @@ export interface Sandbox {
   app: FastifyInstance;
   /** The API requests seen so far (the control interface reads the same log). */
   requests: RequestLog;
+  /** The requests for the client's files (page, scripts, bundle files) seen so far. */
+  files: RequestLog;
   /** Reply shaping by path (the control interface writes the same table). */
   faults: FaultTable;
   /** Fixed replies by path (the control interface writes the same table). */
@@ -90,7 +92,6 @@ export interface Sandbox {
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const CONFIG_PATH = '/resources/config.json';
-const HASHED_ASSETS = 'app' + sep;
 /** The addresses of the client's page. */
 const CLIENT_PAGES = new Set(['/', '/index.html']);
 
@@ -101,6 +102,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const configuredOrigin = options.publicOrigin === undefined ? null : originOnly(options.publicOrigin);
   const db = openDatabase(options.dbFile);
   const requests = new RequestLog();
+  const files = new RequestLog(2000);
   const faults = new FaultTable();
   const replies = new ReplyTable();
   // trustProxy stays off: request.ip is the socket peer, which the loopback check relies on.
@@ -228,16 +230,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     // An unknown path answers in the reply envelope too, so a client reading it sees a failure it can show.
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, ENVELOPE_TEXTS.notFound[language])));
 
-    await app.register(fastifyStatic, {
-      root: distDir,
-      index: ['index.html'],
-      cacheControl: false,
-      suppressWarning: true,
-      setHeaders(reply, path) {
-        const hashed = relative(distDir, path).startsWith(HASHED_ASSETS);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    await app.register(clientFiles, { root: distDir, log: files });
 
     await app.listen({ port, host });
   } catch (error) {
@@ -263,6 +256,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db,
     app,
     requests,
+    files,
     faults,
     replies,
     hosts: extraHosts,
@@ -271,6 +265,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     chat: chatHost,
     reset() {
       requests.clear();
+      files.clear();
       faults.clear();
       replies.clear();
       extraHosts.reset();

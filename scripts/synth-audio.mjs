@@ -1,4 +1,5 @@
-// Synthesises the app's sounds as mono 16-bit WAV files at 22.05 kHz, with node alone:
+// Synthesises the app's sounds with node alone and encodes them as mono MP3 files (every mobile
+// browser plays MP3) with the LAME encoder:
 //
 //   game/audios/button             a short glassy tap for every button press
 //   game/audios/background         a slow swing lounge tune (vibraphone, electric piano,
@@ -8,9 +9,12 @@
 //   game/audios/background_model1  skin 1's own music: a soft bossa nova (nylon guitar,
 //                                  flute, bass, shaker and rim clave), 16 bars, loops seamlessly
 //
-// Everything is made from fixed note lists and a seeded noise source, so a rerun writes the
-// same files:  node scripts/synth-audio.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Everything is made from fixed note lists and a seeded noise source at 22.05 kHz, so a rerun
+// with the same encoder writes the same files:  node scripts/synth-audio.mjs
+// The files are committed; only changing a sound needs the encoder (`lame` on the PATH, e.g.
+// `apt-get install -y lame` or `brew install lame`).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +22,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'bundle', 'game', 'audios');
 const RATE = 22050;
 const TAU = Math.PI * 2;
+/** Music at 96 kbps; the effects are short, the same rate costs them little. */
+const BITRATE = { music: 96, effect: 96 };
+const ENCODER = 'lame';
 
 // ---- basics ------------------------------------------------------------------------------
 
@@ -221,6 +228,7 @@ function master(samples, peak = 0.72) {
   return samples.map((s) => (Math.tanh(s * gain) / k) * peak);
 }
 
+/** 16-bit mono PCM in a WAV container, the encoder's input. */
 function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
   for (let i = 0; i < samples.length; i++)
@@ -493,15 +501,42 @@ function bossaNova() {
   return master(Array.from(loop.data));
 }
 
+/** Encodes 16-bit WAV bytes as constant-rate mono MP3, resampled to 44.1 kHz (MPEG-1, played everywhere). */
+function mp3(wavBytes, kbps) {
+  const run = spawnSync(
+    ENCODER,
+    ['--quiet', '--noreplaygain', '-m', 'm', '--cbr', '-b', String(kbps), '--resample', '44.1', '-q', '2', '-', '-'],
+    { input: wavBytes, maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (run.status !== 0) throw new Error(`${ENCODER} failed: ${run.stderr.toString().trim()}`);
+  return run.stdout;
+}
+
+const probe = spawnSync(ENCODER, ['--version']);
+if (probe.error || probe.status !== 0) {
+  console.error(
+    `synth-audio: the MP3 encoder "${ENCODER}" is not installed or not on the PATH.\n` +
+      '  Install it with:  sudo apt-get install -y lame   (macOS: brew install lame)\n' +
+      '  then run again:   node scripts/synth-audio.mjs',
+  );
+  process.exit(1);
+}
+
 mkdirSync(outDir, { recursive: true });
 const files = {
-  'button.wav': buttonClick(),
-  'reward.wav': rewardChime(),
-  'background.wav': swingLounge(),
-  'background_model1.wav': bossaNova(),
+  'button.mp3': [buttonClick(), BITRATE.effect],
+  'reward.mp3': [rewardChime(), BITRATE.effect],
+  'background.mp3': [swingLounge(), BITRATE.music],
+  'background_model1.mp3': [bossaNova(), BITRATE.music],
 };
-for (const [name, samples] of Object.entries(files)) {
-  const body = wav(samples);
+// The same sound in another format would still ship (and be listed in the asset manifest).
+const stems = new Set(Object.keys(files).map((name) => name.replace(/\.mp3$/, '')));
+for (const name of readdirSync(outDir)) {
+  const [stem, ext] = [name.replace(/\.[^.]+$/, ''), name.slice(name.lastIndexOf('.'))];
+  if (stems.has(stem) && ext !== '.mp3') rmSync(join(outDir, name));
+}
+for (const [name, [samples, kbps]] of Object.entries(files)) {
+  const body = mp3(wav(samples), kbps);
   writeFileSync(join(outDir, name), body);
-  console.log(`${name}: ${(samples.length / RATE).toFixed(2)} s, ${(body.length / 1024).toFixed(0)} KiB`);
+  console.log(`${name}: ${(samples.length / RATE).toFixed(2)} s, ${kbps} kbps, ${(body.length / 1024).toFixed(0)} KiB`);
 }

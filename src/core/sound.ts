@@ -1,5 +1,9 @@
 import { audioService } from '../framework/audio';
+import { registerDebugHook } from './debugHooks';
 import { SkinManager } from './skin/SkinManager';
+
+// Browser journeys turn the switches the way the profile does, without a touch.
+registerDebugHook('sound', { getBgMusicSwitch: () => getBgMusicSwitch(), setBgMusicSwitch: (on: boolean) => setBgMusicSwitch(on) });
 
 /** The app's sounds, as bundle paths. */
 export const SoundPath = {
@@ -13,7 +17,10 @@ function bgMusicPath(): string {
   return SkinManager.shared.modelIndex === 1 ? SoundPath.BackgroundModel1 : SoundPath.Background;
 }
 
-/** Plays the skin's background music, repeating without end (silent while the music switch is off). */
+/**
+ * Plays the skin's background music, repeating without end (silent while the music switch is
+ * off). The track downloads only once it can play, after the player's first touch, click or key.
+ */
 export function playBgMusic(): void {
   audioService.playMusic(bgMusicPath(), true);
 }

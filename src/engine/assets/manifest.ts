@@ -17,8 +17,8 @@ export const EXTENSIONS: Record<AssetKind, string[]> = {
   text: ['html', 'txt', 'css', 'svg'],
   json: ['json'],
   image: ['png', 'webp', 'jpg', 'jpeg', 'svg'],
-  audio: ['mp3', 'ogg', 'wav', 'm4a'],
-  binary: ['bin', 'png', 'json', 'mp3', 'ogg', 'wav'],
+  audio: ['mp3', 'ogg', 'm4a'],
+  binary: ['bin', 'png', 'json', 'mp3', 'ogg'],
 };
 
 const KIND_OF_EXTENSION: Record<string, AssetKind> = {
@@ -33,7 +33,6 @@ const KIND_OF_EXTENSION: Record<string, AssetKind> = {
   svg: 'image',
   mp3: 'audio',
   ogg: 'audio',
-  wav: 'audio',
   m4a: 'audio',
 };
 

@@ -24,6 +24,9 @@ function fakeMedia() {
 }
 
 
+/** The music element's file, or null while it has none (nothing downloads). */
+const musicSource = (created: HTMLAudioElement[]): string | null => created[0]?.getAttribute('src') ?? null;
+
 describe('AudioPlayer', () => {
   let fake: ReturnType<typeof fakeMedia>;
   let player: AudioPlayer;
@@ -33,7 +36,9 @@ describe('AudioPlayer', () => {
   });
   afterEach(() => player.reset());
 
-  describe('music', () => {
+  describe('music after the first touch', () => {
+    beforeEach(() => document.dispatchEvent(new Event('pointerdown')));
+
     it('plays one track at a time and keeps a track that is already on', () => {
       player.playMusic('a.mp3');
       player.playMusic('b.mp3');
@@ -47,10 +52,10 @@ describe('AudioPlayer', () => {
       expect([fake.sounding(), fake.created[0]?.loop]).toEqual([['c.mp3'], false]);
     });
 
-    it('pauses, resumes and stops', () => {
+    it('pauses, resumes and stops, letting go of the file when stopped', () => {
       player.playMusic('a.mp3');
       player.pauseMusic();
-      expect([fake.sounding(), player.currentMusicUrl]).toEqual([[], 'a.mp3']);
+      expect([fake.sounding(), player.currentMusicUrl, musicSource(fake.created)]).toEqual([[], 'a.mp3', 'a.mp3']);
       player.resumeMusic();
       expect(fake.sounding()).toEqual(['a.mp3']);
       player.pauseMusic();
@@ -58,39 +63,53 @@ describe('AudioPlayer', () => {
       expect(fake.sounding()).toEqual(['a.mp3']);
       player.stopMusic();
       player.resumeMusic();
-      expect([fake.sounding(), player.currentMusicUrl]).toEqual([[], null]);
+      expect([fake.sounding(), player.currentMusicUrl, musicSource(fake.created)]).toEqual([[], null, null]);
     });
 
-    it.each(['pointerdown', 'touchend'])(
-      'starts music the browser refused on the first %s, once',
-      async (gesture) => {
-        fake.media.blocked = true;
-        player.playMusic('a.mp3');
-        await flush();
-        expect(fake.sounding()).toEqual([]);
-        expect(player.currentMusicUrl).toBe('a.mp3');
-        fake.media.blocked = false;
-        document.dispatchEvent(new Event(gesture));
-        expect(fake.sounding()).toEqual(['a.mp3']);
-        const plays = fake.media.plays;
-        document.dispatchEvent(new Event('pointerdown'));
-        document.dispatchEvent(new Event('touchend'));
-        expect(fake.media.plays).toBe(plays);
-      },
-    );
-
-    it('forgets refused music that was stopped or paused before the first touch', async () => {
+    it('starts music the browser still refused on the next touch, once', async () => {
       fake.media.blocked = true;
       player.playMusic('a.mp3');
       await flush();
-      player.stopMusic();
-      player.playMusic('b.mp3');
-      await flush();
-      player.pauseMusic();
+      expect([fake.sounding(), player.currentMusicUrl]).toEqual([[], 'a.mp3']);
       fake.media.blocked = false;
+      document.dispatchEvent(new Event('touchend'));
+      expect(fake.sounding()).toEqual(['a.mp3']);
       const plays = fake.media.plays;
       document.dispatchEvent(new Event('pointerdown'));
-      expect([fake.media.plays, fake.sounding()]).toEqual([plays, []]);
+      document.dispatchEvent(new Event('touchend'));
+      expect(fake.media.plays).toBe(plays);
+    });
+  });
+
+  describe('music before the first touch', () => {
+    it.each(['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'])(
+      'has no file and plays nothing until the first %s, then starts once',
+      (gesture) => {
+        player.playMusic('a.mp3');
+        player.playMusic('b.mp3');
+        expect([musicSource(fake.created), fake.media.plays, player.currentMusicUrl]).toEqual([null, 0, 'b.mp3']);
+        document.dispatchEvent(new Event(gesture));
+        expect([musicSource(fake.created), fake.sounding()]).toEqual(['b.mp3', ['b.mp3']]);
+        document.dispatchEvent(new Event(gesture));
+        expect(fake.media.plays).toBe(1);
+      },
+    );
+
+    it('counts a touch made before the music was asked for', () => {
+      document.dispatchEvent(new Event('keydown'));
+      player.playMusic('a.mp3');
+      expect(fake.sounding()).toEqual(['a.mp3']);
+    });
+
+    it('forgets music that was stopped or paused before the first touch', () => {
+      player.playMusic('a.mp3');
+      player.stopMusic();
+      player.playMusic('b.mp3');
+      player.pauseMusic();
+      document.dispatchEvent(new Event('pointerdown'));
+      expect([fake.media.plays, musicSource(fake.created)]).toEqual([0, null]);
+      player.resumeMusic();
+      expect(fake.sounding()).toEqual(['b.mp3']);
     });
   });
 
@@ -112,6 +131,7 @@ describe('AudioPlayer', () => {
       [3, 1],
       [Number.NaN, 0],
     ])('clamps %d to %d and applies it to the elements', (value, expected) => {
+      document.dispatchEvent(new Event('click'));
       player.playMusic('m.mp3');
       player.playEffect('e.mp3');
       player.musicVolume = value;

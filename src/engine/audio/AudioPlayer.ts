@@ -1,5 +1,9 @@
 const EFFECT_POOL_SIZE = 4;
-const GESTURES = ['pointerdown', 'touchend'] as const;
+/**
+ * What counts as the player's first touch: browsers allow sound from the first of these on
+ * (Chromium on a touch screen only from the end of the touch, hence both ends).
+ */
+const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
 
 function clamp01(value: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 0;
@@ -8,7 +12,9 @@ function clamp01(value: number): number {
 /**
  * Background music and short sound effects on the page's audio elements: one element for
  * the music, a small pool for effects. Browsers refuse sound before the player has touched
- * the page; music refused that way starts on the first touch instead.
+ * the page, so the music is not even downloaded before that: music asked for earlier gets its
+ * address, and starts, on the first touch, click or key; music the browser still refuses
+ * starts on the next one. Music that is stopped lets go of its download.
  *
  * ```ts
  * audioPlayer.playMusic(url);      // loops by default
@@ -24,11 +30,23 @@ export class AudioPlayer {
   private effectVol = 1;
   /** Effect elements, the longest unused first. */
   private effects: HTMLAudioElement[] = [];
-  private waitingForGesture = false;
-  private readonly unlock = (): void => {
-    this.stopWaiting();
-    if (this.musicUrl && !this.paused) this.startMusic();
+  /** A touch, click or key has reached the page. */
+  private touched = false;
+  private listening = false;
+  /** The music asked for waits for a touch: it has not been allowed to start yet. */
+  private musicWaiting = false;
+  private readonly onGesture = (): void => {
+    this.touched = true;
+    const waiting = this.musicWaiting;
+    this.musicWaiting = false;
+    if (waiting && this.musicUrl && !this.paused) this.startMusic();
+    if (!this.musicWaiting) this.stopListening();
   };
+
+  constructor() {
+    // Listen from the start, so a touch during loading already counts when the music is asked for.
+    this.listen();
+  }
 
   /** The music asked for and not stopped (also while paused or waiting for a first touch). */
   get currentMusicUrl(): string | null {
@@ -45,17 +63,21 @@ export class AudioPlayer {
     }
     this.stopMusic();
     this.musicUrl = url;
-    el.src = url;
     this.startMusic();
   }
 
   stopMusic(): void {
     this.musicUrl = null;
     this.paused = false;
-    this.stopWaiting();
+    this.musicWaiting = false;
+    if (this.touched) this.stopListening();
     if (!this.music) return;
     this.music.pause();
-    this.music.currentTime = 0;
+    // Let go of the file: a stopped track downloads nothing more.
+    if (this.music.hasAttribute('src')) {
+      this.music.removeAttribute('src');
+      this.music.load();
+    }
   }
 
   pauseMusic(): void {
@@ -98,7 +120,7 @@ export class AudioPlayer {
     for (const el of this.effects) el.volume = this.effectVol;
   }
 
-  /** Silences everything and forgets all state (tests). */
+  /** Silences everything and forgets all state, the first touch included (tests). */
   reset(): void {
     this.stopMusic();
     for (const el of this.effects) el.pause();
@@ -106,11 +128,21 @@ export class AudioPlayer {
     this.music = null;
     this.musicVol = 1;
     this.effectVol = 1;
+    this.touched = false;
+    this.listen();
   }
 
+  /** Starts the wanted music, or leaves it waiting, without its file, until the first touch. */
   private startMusic(): void {
-    const el = this.music!;
-    const url = this.musicUrl;
+    const url = this.musicUrl!;
+    // The page's own count of touches, not the browser's activation flag: some browsers count a
+    // navigation as one, and the music would download during start-up.
+    if (!this.touched) {
+      this.waitForGesture();
+      return;
+    }
+    const el = this.musicElement();
+    if (el.getAttribute('src') !== url) el.src = url;
     el.volume = this.musicVol;
     Promise.resolve(el.play()).catch(() => {
       // Still wanted? Then this was (most likely) the browser's autoplay block: retry on a touch.
@@ -141,15 +173,20 @@ export class AudioPlayer {
   }
 
   private waitForGesture(): void {
-    if (this.waitingForGesture) return;
-    this.waitingForGesture = true;
-    for (const type of GESTURES) document.addEventListener(type, this.unlock, { capture: true });
+    this.musicWaiting = true;
+    this.listen();
   }
 
-  private stopWaiting(): void {
-    if (!this.waitingForGesture) return;
-    this.waitingForGesture = false;
-    for (const type of GESTURES) document.removeEventListener(type, this.unlock, { capture: true });
+  private listen(): void {
+    if (this.listening || typeof document === 'undefined') return;
+    this.listening = true;
+    for (const type of GESTURES) document.addEventListener(type, this.onGesture, { capture: true });
+  }
+
+  private stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    for (const type of GESTURES) document.removeEventListener(type, this.onGesture, { capture: true });
   }
 }
 
