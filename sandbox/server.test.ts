@@ -69,13 +69,14 @@ describe('createSandbox', () => {
       languageDefault: 'pk',
       httpTimeout: 8000,
     });
-    // The report address, the list sources and the customer-service app are this sandbox's own
+    // The report address, the list sources, the customer-service app and the chat widget are this sandbox's own
     // hosts; attribution reports are in the deployment's currency.
     expect(settings).toEqual({
       debugHooks: true,
       reportUrl: sandbox.url.slice(0, -1),
       domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
       CSBaseUrl: sandbox.cs.baseUrl,
+      liveChatScriptUrl: sandbox.liveChat.scriptUrl,
       attributionCurrency: 'PKR',
     });
     expect(settings.domainConfigUrls).toEqual([

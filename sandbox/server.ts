@@ -11,6 +11,7 @@ import { netControlRoutes } from './areas/net/control';
 import { CONTROL_PREFIX, controlRoutes, FaultTable, faultHook, RequestLog } from './control';
 import { ReplyTable, replyHook, replyRoutes } from './control/replies';
 import { startCsHost, type CsHost } from './cs';
+import { startLiveChatHost, type LiveChatHost } from './livechat';
 import { CsTickets, newTicketKey } from './cs/ticket';
 import { DEFAULT_SESSION_IDLE_MS } from './areas/account/sessions';
 import { migrate, openDatabase, type SandboxDatabase } from './db';
@@ -79,6 +80,8 @@ export interface Sandbox {
   cs: CsHost;
   /** The operator's resource address (policy pages, web channel file), two ports after that. */
   resources: ResourceHost;
+  /** The chat service's widget script and chat window (`liveChatScriptUrl`), ten ports after the main one. */
+  liveChat: LiveChatHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -107,6 +110,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let hosts: SandboxHosts | undefined;
   let cs: CsHost | undefined;
   let resources: ResourceHost | undefined;
+  let liveChat: LiveChatHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys(), pay: { db, language } });
@@ -133,10 +137,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       api: () => app,
     });
     const resourcePort = resources.port;
+    liveChat = await startLiveChatHost({
+      db,
+      language,
+      host,
+      port: port === 0 ? 0 : port + 10,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+    });
+    const liveChatScriptUrl = liveChat.scriptUrl;
 
     /** Everything the client's page reaches, from the settings it is served and the operator's records. */
     const clientDeployment = async (): Promise<ClientDeployment> => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScriptUrl });
       const settings = (config?.settings ?? {}) as Record<string, unknown>;
       const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
       const resourceUrls = db
@@ -153,6 +166,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         csUrl: text('CSBaseUrl'),
         chatUrl: text('chatUrl'),
         chatWebUrl: text('chatWebUrl'),
+        liveChatScriptUrl: text('liveChatScriptUrl'),
         strictStyles,
       };
     };
@@ -205,7 +219,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScriptUrl });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -230,6 +244,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await hosts?.close();
     await cs?.close();
     await resources?.close();
+    await liveChat?.close();
     db.close();
     throw error;
   }
@@ -239,6 +254,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const extraHosts = hosts;
   const csHost = cs;
   const resourceHost = resources;
+  const liveChatHost = liveChat;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -251,6 +267,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     hosts: extraHosts,
     cs: csHost,
     resources: resourceHost,
+    liveChat: liveChatHost,
     reset() {
       requests.clear();
       faults.clear();
@@ -261,7 +278,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close(), liveChatHost.close()]);
       db.close();
     },
   };
@@ -275,7 +292,7 @@ async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
-  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string },
+  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; liveChatScriptUrl: string },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -298,6 +315,7 @@ async function deploymentConfig(
     reportUrl: own.origin,
     domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
     CSBaseUrl: own.csBaseUrl,
+    liveChatScriptUrl: own.liveChatScriptUrl,
     // Attribution reports are in the deployment's currency.
     attributionCurrency: CURRENCY[language].code,
   };
