@@ -1,3 +1,4 @@
+import { registerDebugHook } from '../core/debugHooks';
 import { getChannel, getMerId, isEditor } from '../core/env';
 import { EventSystem, LiveChatEvent } from '../core/events';
 import { getCountryCode } from '../core/i18n';
@@ -316,6 +317,14 @@ export class LiveChatService {
         if (settings?.asyncInit) return;
         this.on('new_event', this.onNewEvent);
         this.on('visibility_changed', this.onVisibility);
+        // Calls queued before the script ran may have moved the window already.
+        if (this.vendorLoaded()) {
+          try {
+            this.onVisibility(this.widget()?.get('state'));
+          } catch (e) {
+            Logger.warn(TAG, 'state failed:', e);
+          }
+        }
       },
       onError: () => Logger.error(TAG, 'the widget script did not load:', config.scriptUrl),
     });
@@ -330,3 +339,5 @@ export class LiveChatService {
     if (this.now() - timestamp < NEW_MESSAGE_MS) EventSystem.emit(LiveChatEvent.ReceiveNewMessage);
   }
 }
+
+registerDebugHook('LiveChatService', LiveChatService);
