@@ -126,6 +126,7 @@ export class LiveChatService {
   private standBy: ChatWidget | null = null;
   private visitor = '';
   private open = false;
+  private scriptFailed = false;
   private readonly onNewEvent = (event: unknown) => this.newEvent(event);
   private readonly onVisibility = (change: unknown) => {
     this.open = !!change && typeof change === 'object' && (change as { visibility?: unknown }).visibility === 'maximized';
@@ -138,6 +139,11 @@ export class LiveChatService {
   /** The player the connector was started for ("" before). */
   get userId(): string {
     return this.visitor;
+  }
+
+  /** Whether the widget script could not be loaded (browser build); `destroy` and start again to retry. */
+  get failed(): boolean {
+    return this.initialized && this.scriptFailed;
   }
 
   /** Whether the chat window is open, as the widget last said (browser build). */
@@ -260,6 +266,7 @@ export class LiveChatService {
     this.script?.remove();
     this.script = null;
     this.generation++;
+    this.scriptFailed = false;
     this.standBy = null;
     pageGlobals.remove(WIDGET_GLOBAL);
     this.initialized = false;
@@ -326,7 +333,11 @@ export class LiveChatService {
           }
         }
       },
-      onError: () => Logger.error(TAG, 'the widget script did not load:', config.scriptUrl),
+      onError: () => {
+        if (generation !== this.generation) return;
+        this.scriptFailed = true;
+        Logger.error(TAG, 'the widget script did not load:', config.scriptUrl);
+      },
     });
     if (!script) Logger.error(TAG, 'the widget script address was refused:', config.scriptUrl);
     this.script = script;

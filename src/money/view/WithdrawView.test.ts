@@ -206,6 +206,21 @@ describe('WithdrawView', () => {
       expect(LiveChatService.shared.isInitialized).toBe(false);
     });
 
+    it('sends the player to customer service when the chat widget could not be loaded, and tries the chat again next time', async () => {
+      const chat = LiveChatService.shared;
+      vi.spyOn(chat, 'isAvailable').mockReturnValue(true);
+      const failed = vi.spyOn(chat, 'failed', 'get').mockReturnValue(true);
+      const destroy = vi.spyOn(chat, 'destroy').mockImplementation(() => {});
+      const openChat = vi.spyOn(chat, 'openChat').mockImplementation(() => {});
+      const initialize = vi.spyOn(chat, 'initialize').mockImplementation(() => {});
+      const { node } = await openWithdraw({ deposit: 20000 });
+      tap(node, CHAT);
+      expect([kit.toService.mock.calls.length, destroy.mock.calls.length, openChat.mock.calls.length]).toEqual([1, 1, 0]);
+      failed.mockReturnValue(false);
+      tap(node, CHAT);
+      expect([kit.toService.mock.calls.length, initialize.mock.calls.length, openChat.mock.calls.length]).toEqual([1, 1, 1]);
+    });
+
     it('starts live chat for the player once, opens it, and marks the button for a message while it is closed', async () => {
       const chat = LiveChatService.shared;
       let open = false;

@@ -325,13 +325,20 @@ export class WithdrawView extends AppComponent implements ViewComponent {
 
   /**
    * The live-chat button: the chat service where the build has it (started for the signed-in
-   * player, a new start after another player signed in), customer service otherwise.
+   * player, a new start after another player signed in), customer service otherwise and when
+   * the chat's widget could not be loaded.
    */
   onService(): void {
     const chat = LiveChatService.shared;
     const player = UserManager.getInstance().userInfo?.tgid;
     const id = player == null ? '' : String(player);
     if (!chat.isAvailable() || id === '') {
+      ServiceUtil.toService();
+      return;
+    }
+    // A widget that could not load is tried again at the next tap; this one goes to customer service.
+    if (chat.failed) {
+      chat.destroy();
       ServiceUtil.toService();
       return;
     }
