@@ -90,7 +90,8 @@ describe('live chat', () => {
       await page.locator(CHAT_BUTTON).tap();
       const frame = await chatWindow(page, app.liveChat.url);
       await expect.poll(() => frameShown(page)).toBe(true);
-      expect(await page.locator(`script[src="${app.liveChat.scriptUrl}"]`).count()).toBe(1);
+      // One widget script, run only because its content has the digest the deployment pins.
+      expect(await page.locator(`script[src="${app.liveChat.scriptUrl}"]`).getAttribute('integrity')).toBe(app.liveChat.scriptIntegrity);
       await expect.poll(async () => (await chatState(page)).authorId).toMatch(/^V[0-9a-f]{16}$/);
       const { authorId, open } = await chatState(page);
       expect(open).toBe(true);

@@ -77,6 +77,7 @@ describe('createSandbox', () => {
       domainConfigUrls: sandbox.hosts.sources().map((s) => s.sourceUrl),
       CSBaseUrl: sandbox.cs.baseUrl,
       liveChatScriptUrl: sandbox.liveChat.scriptUrl,
+      liveChatScriptIntegrity: sandbox.liveChat.scriptIntegrity,
       attributionCurrency: 'PKR',
     });
     expect(settings.domainConfigUrls).toEqual([

@@ -145,11 +145,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       displayHost: displayHost(host),
       appOrigins: () => appOriginsOf(origin),
     });
-    const liveChatScriptUrl = liveChat.scriptUrl;
+    const liveChatScript = { url: liveChat.scriptUrl, integrity: liveChat.scriptIntegrity };
 
     /** Everything the client's page reaches, from the settings it is served and the operator's records. */
     const clientDeployment = async (): Promise<ClientDeployment> => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScriptUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScript });
       const settings = (config?.settings ?? {}) as Record<string, unknown>;
       const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
       const resourceUrls = db
@@ -219,7 +219,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScriptUrl });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, liveChatScript });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -292,7 +292,7 @@ async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
-  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; liveChatScriptUrl: string },
+  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; liveChatScript: { url: string; integrity: string } },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -315,7 +315,8 @@ async function deploymentConfig(
     reportUrl: own.origin,
     domainConfigUrls: own.hosts.sources().map((source) => source.sourceUrl),
     CSBaseUrl: own.csBaseUrl,
-    liveChatScriptUrl: own.liveChatScriptUrl,
+    liveChatScriptUrl: own.liveChatScript.url,
+    liveChatScriptIntegrity: own.liveChatScript.integrity,
     // Attribution reports are in the deployment's currency.
     attributionCurrency: CURRENCY[language].code,
   };

@@ -213,6 +213,8 @@ export interface LiveChatHost {
   port: number;
   /** The widget script: the `liveChatScriptUrl` setting of the deployment. */
   scriptUrl: string;
+  /** Its digest as the page pins it (`liveChatScriptIntegrity`), read from the file it serves. */
+  scriptIntegrity: string;
   close(): Promise<void>;
 }
 
@@ -245,7 +247,8 @@ export async function startLiveChatHost(options: LiveChatHostOptions): Promise<L
   }
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${options.displayHost}:${port}`;
-  return { url, port, scriptUrl: `${url}${WIDGET_PATH}`, close: () => app.close() };
+  const scriptIntegrity = `sha384-${createHash('sha384').update(readFileSync(new URL('./public/widget.js', import.meta.url))).digest('base64')}`;
+  return { url, port, scriptUrl: `${url}${WIDGET_PATH}`, scriptIntegrity, close: () => app.close() };
 }
 
 const visitorBody = {
@@ -327,8 +330,10 @@ function liveChatRoutes(store: LiveChatStore, language: Language) {
       prefix: `${LIVE_CHAT_PATH}/`,
       index: false,
       cacheControl: false,
-      setHeaders(reply) {
+      setHeaders(reply, path) {
         reply.header('cache-control', 'no-cache');
+        // Pages pin the widget script by its digest, which the browser checks on a CORS fetch.
+        if (path.endsWith('widget.js')) reply.header('access-control-allow-origin', '*');
       },
     });
   };

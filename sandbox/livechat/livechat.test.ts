@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../server';
 import { cleanVariables, FRAME_PATH, MAX_TEXT, WIDGET_PATH, type ChatMessage, type Visitor } from '.';
@@ -46,6 +47,10 @@ describe('chat service stand-in', () => {
       expect.stringContaining('javascript'),
       'nosniff',
     ]);
+    // The digest pages pin it by is the one of what it serves, readable by any page.
+    const served = Buffer.from(await script.arrayBuffer());
+    expect(sandbox.liveChat.scriptIntegrity).toBe(`sha384-${createHash('sha384').update(served).digest('base64')}`);
+    expect(script.headers.get('access-control-allow-origin')).toBe('*');
     const frame = await fetch(`${sandbox.liveChat.url}${FRAME_PATH}?license=${LICENSE}`);
     const policy = frame.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");

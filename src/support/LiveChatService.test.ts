@@ -84,6 +84,14 @@ describe('LiveChatService', () => {
       expect(scripts()).toEqual([SCRIPT]);
       expect(chat.isInitialized).toBe(true);
       expect(Logger.warn).toHaveBeenCalledWith('LiveChatService |', 'already initialized');
+      expect(document.querySelector('script')!.hasAttribute('integrity')).toBe(false);
+    });
+
+    it('pins the widget script to the digest of its setting', () => {
+      gameConfig.apply({ settings: { liveChatLicense: LICENSE, liveChatScriptUrl: SCRIPT, liveChatScriptIntegrity: 'sha384-AbC+/9==' } });
+      chat.initialize(42);
+      const script = document.querySelector('script')!;
+      expect([script.getAttribute('integrity'), script.getAttribute('crossorigin')]).toEqual(['sha384-AbC+/9==', 'anonymous']);
     });
 
     it('queues the calls made before the widget script runs and plays them in order', () => {
@@ -155,6 +163,7 @@ describe('LiveChatService', () => {
       ['a licence that is not eight digits', { liveChatLicense: '1234', liveChatScriptUrl: SCRIPT }],
       ['no script address', { liveChatLicense: LICENSE }],
       ['a script address that is not http(s)', { liveChatLicense: LICENSE, liveChatScriptUrl: 'javascript:alert(1)' }],
+      ['a digest that is not one', { liveChatLicense: LICENSE, liveChatScriptUrl: SCRIPT, liveChatScriptIntegrity: 'md5-abc' }],
     ])('stays off with %s', (_name, settings) => {
       gameConfig.apply({ settings });
       expect(chat.isAvailable()).toBe(false);

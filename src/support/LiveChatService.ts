@@ -20,6 +20,7 @@ export const NEW_MESSAGE_MS = 3000;
 
 const TAG = 'LiveChatService |';
 const LICENSE = /^\d{8}$/;
+const INTEGRITY = /^(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}$/;
 
 type Handler = (...args: unknown[]) => unknown;
 /** One call of the widget API: its method and its arguments, as the widget's handler takes them. */
@@ -49,6 +50,8 @@ export interface LiveChatConfig {
   productName: string;
   /** The widget script (setting `liveChatScriptUrl`). */
   scriptUrl: string;
+  /** The digest the script must have (setting `liveChatScriptIntegrity`); "" runs whatever the address serves. */
+  integrity: string;
 }
 
 /** A widget event of the "new_event" kind, as far as the connector reads it. */
@@ -151,12 +154,17 @@ export class LiveChatService {
     return this.initialized && this.open;
   }
 
-  /** The browser connector's settings; null when the licence or the script address is missing or malformed. */
+  /**
+   * The browser connector's settings; null when the licence or the script address is missing or
+   * malformed, or a digest is set that is not one.
+   */
   config(): LiveChatConfig | null {
     const license = setting('liveChatLicense');
     const scriptUrl = setting('liveChatScriptUrl');
+    const integrity = setting('liveChatScriptIntegrity');
     if (!LICENSE.test(license) || !isHttpAddress(scriptUrl)) return null;
-    return { license, integrationName: INTEGRATION_NAME, productName: getChannel(), scriptUrl };
+    if (integrity !== '' && !INTEGRITY.test(integrity)) return null;
+    return { license, integrationName: INTEGRATION_NAME, productName: getChannel(), scriptUrl, integrity };
   }
 
   /** Whether live chat can start on this build: the Android SDK with a licence, or the widget with its settings. */
@@ -188,7 +196,7 @@ export class LiveChatService {
     if (!platform.isBrowser()) return;
     const config = this.config();
     if (!config) {
-      Logger.error(TAG, 'no chat licence or widget address (liveChatLicense, liveChatScriptUrl) is set');
+      Logger.error(TAG, 'no chat licence or widget address (liveChatLicense, liveChatScriptUrl) is set, or its digest is malformed');
       return;
     }
     const settings = (pageGlobals.get(SETTINGS_GLOBAL) ?? {}) as Record<string, unknown>;
@@ -318,6 +326,7 @@ export class LiveChatService {
     if (!config || this.script?.attached) return;
     const generation = ++this.generation;
     const script = addPageScript(config.scriptUrl, {
+      integrity: config.integrity || undefined,
       onLoad: () => {
         if (generation !== this.generation || !this.initialized) return;
         const settings = pageGlobals.get(SETTINGS_GLOBAL) as { asyncInit?: unknown } | undefined;

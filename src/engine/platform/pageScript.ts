@@ -42,6 +42,11 @@ export interface PageScriptOptions {
   onLoad?: () => void;
   /** Called when it could not be loaded. */
   onError?: () => void;
+  /**
+   * The digest the script must have ("sha384-..."): the browser runs it only when its content
+   * matches, fetched without credentials (its server must allow that).
+   */
+  integrity?: string;
 }
 
 /**
@@ -58,6 +63,10 @@ export function addPageScript(address: string, options: PageScriptOptions = {}):
   const element = document.createElement('script');
   element.async = true;
   element.type = 'text/javascript';
+  if (options.integrity) {
+    element.integrity = options.integrity;
+    element.crossOrigin = 'anonymous';
+  }
   let loaded = false;
   let settled = false;
   const settle = (ok: boolean) => {
