@@ -69,7 +69,7 @@ describe('createSandbox', () => {
       languageDefault: 'pk',
       httpTimeout: 8000,
     });
-    // The report address, the list sources, the customer-service app and the chat are this sandbox's own
+    // The report address, the list sources, the customer-service app, the lobby chat and the chat widget are this sandbox's own
     // hosts; attribution reports are in the deployment's currency.
     expect(settings).toEqual({
       debugHooks: true,
@@ -78,6 +78,8 @@ describe('createSandbox', () => {
       CSBaseUrl: sandbox.cs.baseUrl,
       chatUrl: sandbox.chat.socketUrl,
       chatWebUrl: sandbox.chat.pageUrl,
+      liveChatScriptUrl: sandbox.liveChat.scriptUrl,
+      liveChatScriptIntegrity: sandbox.liveChat.scriptIntegrity,
       attributionCurrency: 'PKR',
     });
     expect(settings.domainConfigUrls).toEqual([

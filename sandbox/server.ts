@@ -12,6 +12,7 @@ import { ReplyTable, replyHook, replyRoutes } from './control/replies';
 import { startChatHost, type ChatHost } from './chat';
 import { chatControlRoutes } from './control/chat';
 import { startCsHost, type CsHost } from './cs';
+import { startLiveChatHost, type LiveChatHost } from './livechat';
 import { CsTickets, newTicketKey } from './cs/ticket';
 import { DEFAULT_SESSION_IDLE_MS } from './areas/account/sessions';
 import { migrate, openDatabase, type SandboxDatabase } from './db';
@@ -85,6 +86,8 @@ export interface Sandbox {
   resources: ResourceHost;
   /** The lobby chat's socket and page (`chatUrl`, `chatWebUrl`), nine ports after the main one. */
   chat: ChatHost;
+  /** The chat service's widget script and chat window (`liveChatScriptUrl`), ten ports after the main one. */
+  liveChat: LiveChatHost;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -114,6 +117,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let cs: CsHost | undefined;
   let resources: ResourceHost | undefined;
   let chat: ChatHost | undefined;
+  let liveChat: LiveChatHost | undefined;
 
   try {
     hosts = await startHosts({ mainUrl: () => origin, host, basePort: port, keys: loadDeploymentKeys(), pay: { db, language } });
@@ -150,9 +154,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
     const chatHost = chat;
 
+    liveChat = await startLiveChatHost({
+      db,
+      language,
+      host,
+      port: port === 0 ? 0 : port + 10,
+      displayHost: displayHost(host),
+      appOrigins: () => appOriginsOf(origin),
+    });
+    const liveChatScript = { url: liveChat.scriptUrl, integrity: liveChat.scriptIntegrity };
+
     /** Everything the client's page reaches, from the settings it is served and the operator's records. */
     const clientDeployment = async (): Promise<ClientDeployment> => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost, liveChatScript });
       const settings = (config?.settings ?? {}) as Record<string, unknown>;
       const text = (key: string): string | undefined => (typeof settings[key] === 'string' ? (settings[key] as string) : undefined);
       const resourceUrls = db
@@ -169,6 +183,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         csUrl: text('CSBaseUrl'),
         chatUrl: text('chatUrl'),
         chatWebUrl: text('chatWebUrl'),
+        liveChatScriptUrl: text('liveChatScriptUrl'),
         strictStyles,
       };
     };
@@ -222,7 +237,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
 
     app.get(CONFIG_PATH, async (_request, reply) => {
-      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost });
+      const config = await deploymentConfig(distDir, language, test, { origin, hosts: extraHosts, csBaseUrl, chat: chatHost, liveChatScript });
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
@@ -239,6 +254,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await cs?.close();
     await resources?.close();
     await chat?.close();
+    await liveChat?.close();
     db.close();
     throw error;
   }
@@ -249,6 +265,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const csHost = cs;
   const resourceHost = resources;
   const chatHost = chat;
+  const liveChatHost = liveChat;
   let closed = false;
   return {
     url: `${origin}/`,
@@ -263,6 +280,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     cs: csHost,
     resources: resourceHost,
     chat: chatHost,
+    liveChat: liveChatHost,
     reset() {
       requests.clear();
       files.clear();
@@ -275,7 +293,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close(), chatHost.close()]);
+      await Promise.all([app.close(), extraHosts.close(), csHost.close(), resourceHost.close(), chatHost.close(), liveChatHost.close()]);
       db.close();
     },
   };
@@ -289,7 +307,7 @@ async function deploymentConfig(
   distDir: string,
   language: Language,
   test: boolean,
-  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; chat: ChatHost },
+  own: { origin: string; hosts: SandboxHosts; csBaseUrl: string; chat: ChatHost; liveChatScript: { url: string; integrity: string } },
 ): Promise<Record<string, unknown> | null> {
   let text: string;
   try {
@@ -314,6 +332,8 @@ async function deploymentConfig(
     CSBaseUrl: own.csBaseUrl,
     chatUrl: own.chat.socketUrl,
     chatWebUrl: own.chat.pageUrl,
+    liveChatScriptUrl: own.liveChatScript.url,
+    liveChatScriptIntegrity: own.liveChatScript.integrity,
     // Attribution reports are in the deployment's currency.
     attributionCurrency: CURRENCY[language].code,
   };

@@ -14,6 +14,7 @@ import { signInArea } from './signin';
 import { turntableArea } from './turntable';
 import { referralArea } from './referral';
 import { csArea } from '../cs';
+import { liveChatArea } from '../livechat';
 
 /** Every API area, registered in this order. */
 export const areas: readonly SandboxArea[] = [
@@ -32,6 +33,7 @@ export const areas: readonly SandboxArea[] = [
   turntableArea,
   referralArea,
   csArea,
+  liveChatArea,
 ];
 
 export type { AreaOptions, Language, SandboxArea } from './area';

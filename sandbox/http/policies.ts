@@ -34,6 +34,8 @@ export interface ClientDeployment {
   /** `chatUrl` (the chat socket) and `chatWebUrl` (the chat page). */
   chatUrl?: string;
   chatWebUrl?: string;
+  /** `liveChatScriptUrl`: the chat service's widget script, which the page runs and whose window it frames. */
+  liveChatScriptUrl?: string;
   /** False lets inline styles into the page again (`STRICT_CLIENT_STYLES`); strict when left out. */
   strictStyles?: boolean;
 }
@@ -53,9 +55,10 @@ export function clientPolicy(deployment: ClientDeployment, pageOrigin: string): 
     ...deployment.resourceUrls,
     deployment.csUrl,
     deployment.chatWebUrl,
+    deployment.liveChatScriptUrl,
   ]).filter((o) => o !== pageOrigin);
   return {
-    script: ["'self'"],
+    script: ["'self'", ...origins([deployment.liveChatScriptUrl]).filter((o) => o !== pageOrigin)],
     style: deployment.strictStyles === false ? ["'self'", "'unsafe-inline'"] : ["'self'"],
     img: ["'self'", 'data:', 'blob:', ...api],
     media: ["'self'", 'data:', 'blob:', ...api],
@@ -99,6 +102,19 @@ export function policyPagePolicy(appOrigins: Sources): DocumentPolicy {
 
 /** The customer-service app, framed by the app: its scripts and its sheet are files. */
 export function csPolicy(appOrigins: Sources): DocumentPolicy {
+  return {
+    script: ["'self'"],
+    style: ["'self'"],
+    img: ["'self'", 'data:'],
+    font: ["'self'"],
+    connect: ["'self'"],
+    frameAncestors: appOrigins,
+    formAction: ["'self'"],
+  };
+}
+
+/** The chat service's window, framed by the widget in the app's page: its script and sheet are files. */
+export function liveChatPolicy(appOrigins: Sources): DocumentPolicy {
   return {
     script: ["'self'"],
     style: ["'self'"],

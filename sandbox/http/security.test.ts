@@ -56,6 +56,7 @@ describe('content policies', () => {
     { name: 'the customer-service app', port: sandbox.cs.port, path: '/cs', host: `127.0.0.1:${sandbox.cs.port}` },
     { name: 'a policy page', port: sandbox.resources.port, path: '/protocol/kebijakanPrivasi_id.html', host: `res.localhost:${sandbox.resources.port}` },
     { name: 'the lobby chat page', port: sandbox.chat.port, path: '/chat/', host: `127.0.0.1:${sandbox.chat.port}` },
+    { name: 'the live-chat window', port: sandbox.liveChat.port, path: '/livechat/frame', host: `127.0.0.1:${sandbox.liveChat.port}` },
   ];
 
   it('sends every document the same hardening, without scripts inline or from strings', async () => {
@@ -87,8 +88,9 @@ describe('content policies', () => {
     const csp = directives(client!.headers['content-security-policy'] as string);
     expect(csp.get('trusted-types')).toEqual([CLIENT_MARKUP_POLICY]);
     expect(csp.get('frame-src')!.sort()).toEqual(
-      [`http://games.localhost:${sandbox.port}`, `http://res.localhost:${sandbox.resources.port}`, sandbox.cs.url, sandbox.chat.url].sort(),
+      [`http://games.localhost:${sandbox.port}`, `http://res.localhost:${sandbox.resources.port}`, sandbox.cs.url, sandbox.chat.url, sandbox.liveChat.url].sort(),
     );
+    expect(csp.get('script-src')).toEqual(["'self'", sandbox.liveChat.url]);
     const connect = csp.get('connect-src')!;
     for (const origin of [app, sandbox.hosts.dead.url, sandbox.hosts.list1.url, sandbox.hosts.codeHosting.url, sandbox.cs.url, sandbox.chat.url.replace('http:', 'ws:')])
       expect(connect).toContain(origin);
@@ -166,6 +168,14 @@ describe('clientPolicy', () => {
     const frames = clientPolicy(deployment, 'https://app.example').frame;
     expect(frames).toEqual(['https://games.example', 'https://res.example', 'https://cs.example']);
     expect(contentSecurityPolicy(clientPolicy(deployment, 'https://app.example'))).not.toMatch(/frame-src[^;]*'self'/);
+  });
+
+  it('runs the chat widget script and frames its window from the origin of its setting, and nothing else of it', () => {
+    const policy = clientPolicy({ ...deployment, liveChatScriptUrl: 'https://chat.example:8443/w/widget.js?v=2' }, 'https://app.example');
+    expect(policy.script).toEqual(["'self'", 'https://chat.example:8443']);
+    expect(policy.frame).toContain('https://chat.example:8443');
+    expect(policy.connect).not.toContain('https://chat.example:8443');
+    expect(clientPolicy({ ...deployment, liveChatScriptUrl: 'javascript:alert(1)' }, 'https://app.example').script).toEqual(["'self'"]);
   });
 
   it('keeps styles strict unless the setting lets inline styles in', () => {

@@ -21,7 +21,7 @@ describe('the hall feeds', () => {
     const origin = new URL(fx.sandbox.url).origin;
     for (const banner of banners) expect(banner.icon).toMatch(new RegExp(`^${origin}/sandbox/res/mer100/activity/banner_\\w+-(?:id|pk)\\.svg$`));
     const picture = await fetch(banners[0]!.icon);
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect([picture.status, picture.headers.get('content-type'), (await picture.text()).startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
     expect(banners.find((b) => b.event === 'url')!.url).toBe(`${origin}/sandbox/promo`);
   });
 

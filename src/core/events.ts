@@ -137,7 +137,7 @@ export enum NetEvent {
 }
 
 export enum LiveChatEvent {
-  /** No payload. Sent by live chat on a new message; no listener. */
+  /** No payload. Sent by live chat on a new message; the withdraw view marks its live-chat button. */
   ReceiveNewMessage = 'ReceiveNewMessage',
 }
 

@@ -24,7 +24,9 @@ describe('activity/banner', () => {
     expect(reply.data.map((b) => b.event)).toEqual(['pay', 'turntable', 'vip', 'referral', 'url']);
     for (const banner of reply.data) {
       const picture = await fetch(banner.icon);
-      expect([new URL(banner.icon).origin, picture.status, picture.headers.get('content-type')]).toEqual([url.origin, 200, 'image/svg+xml']);
+      // Each banner is drawn in the deployment's language (the body is read, so no connection stays open).
+      expect([new URL(banner.icon).origin, picture.status, picture.headers.get('content-type'), (await picture.text()).startsWith('<svg')]).toEqual([url.origin, 200, 'image/svg+xml', true]);
+      expect(banner.icon).toMatch(/-id\.svg$/);
     }
     const link = reply.data.find((b) => b.event === 'url')!;
     const page = await fetch(link.url);
@@ -42,7 +44,10 @@ describe('activity/event', () => {
   it('lists the operator’s current events, each of a kind the app acts on, with served art', async () => {
     const reply = (await (await fetch(new URL('activity/event', sandbox.url))).json()) as { code: number; data: Banner[] };
     expect(reply.data.map((e) => e.event)).toEqual(['referral', 'pay', 'turntable', 'vip', 'url']);
-    for (const entry of reply.data) expect((await fetch(entry.icon)).status).toBe(200);
+    for (const entry of reply.data) {
+      const picture = await fetch(entry.icon);
+      expect([picture.status, (await picture.arrayBuffer()).byteLength > 0]).toEqual([200, true]);
+    }
     expect(reply.data.find((e) => e.event === 'url')!.url).toBe(new URL('/sandbox/promo', sandbox.url).href);
   });
 

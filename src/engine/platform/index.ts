@@ -15,4 +15,5 @@ export { pageButton, type PageButtonOptions } from './pageButton';
 export { secureStore, WebCryptoSealer, indexedDbKeyStore, type SealedText, type SecretBackend, type CryptoKeyStore } from './secureStore';
 export { createCanvas, saveImage } from './picture';
 export { shareLink, type ShareContent, type ShareOutcome } from './share';
-export { trustedMarkup, MARKUP_POLICY_NAME } from './trustedTypes';
+export { trustedMarkup, trustedScriptUrl, MARKUP_POLICY_NAME } from './trustedTypes';
+export { addPageScript, pageGlobals, type PageScript, type PageScriptOptions } from './pageScript';

@@ -1,10 +1,11 @@
 import { setChannelRecord, type ChannelInfo } from '../../core/channelRecord';
 import { describe, expect, it, vi } from 'vitest';
-import { MoneyEvent, EventSystem } from '../../core/events';
+import { LiveChatEvent, MoneyEvent, EventSystem } from '../../core/events';
 import { SkinManager } from '../../core/skin/SkinManager';
 import { UIID } from '../../core/uiid';
 import type { HttpResult } from '../../net/HttpManager';
 import { layerManager } from '../../framework/layer';
+import { LiveChatService } from '../../support/LiveChatService';
 import { withdrawApi } from '../withdrawApi';
 import type { WithdrawLogItem } from '../WithdrawModel';
 import { MSG_SPEED, WithdrawMsgView } from './WithdrawMsgView';
@@ -205,6 +206,65 @@ describe('WithdrawView', () => {
     expect(textOf(node, 'panel/left/panels/accountPanel/account/addr')).toBe('12345678901');
     EventSystem.emit(MoneyEvent.ShowWithdrawMethod);
     expect(kit.opened.at(-1)?.uiid).toBe(UIID.WithdrawMethod);
+  });
+
+  describe('live chat', () => {
+    const CHAT = 'panel/right/buttons/serviceButton';
+
+    it('opens customer service where the build has no live chat', async () => {
+      const { node } = await openWithdraw({ deposit: 20000 });
+      tap(node, CHAT);
+      expect(kit.toService).toHaveBeenCalledTimes(1);
+      expect(LiveChatService.shared.isInitialized).toBe(false);
+    });
+
+    it('sends the player to customer service when the chat widget could not be loaded, and tries the chat again next time', async () => {
+      const chat = LiveChatService.shared;
+      vi.spyOn(chat, 'isAvailable').mockReturnValue(true);
+      const failed = vi.spyOn(chat, 'failed', 'get').mockReturnValue(true);
+      const destroy = vi.spyOn(chat, 'destroy').mockImplementation(() => {});
+      const openChat = vi.spyOn(chat, 'openChat').mockImplementation(() => {});
+      const initialize = vi.spyOn(chat, 'initialize').mockImplementation(() => {});
+      const { node } = await openWithdraw({ deposit: 20000 });
+      tap(node, CHAT);
+      expect([kit.toService.mock.calls.length, destroy.mock.calls.length, openChat.mock.calls.length]).toEqual([1, 1, 0]);
+      failed.mockReturnValue(false);
+      tap(node, CHAT);
+      expect([kit.toService.mock.calls.length, initialize.mock.calls.length, openChat.mock.calls.length]).toEqual([1, 1, 1]);
+    });
+
+    it('starts live chat for the player once, opens it, and marks the button for a message while it is closed', async () => {
+      const chat = LiveChatService.shared;
+      let open = false;
+      let started = '';
+      vi.spyOn(chat, 'isAvailable').mockReturnValue(true);
+      vi.spyOn(chat, 'isInitialized', 'get').mockImplementation(() => started !== '');
+      vi.spyOn(chat, 'userId', 'get').mockImplementation(() => started);
+      vi.spyOn(chat, 'isChatOpen', 'get').mockImplementation(() => open);
+      const initialize = vi.spyOn(chat, 'initialize').mockImplementation((id) => void (started = String(id)));
+      const variables = vi.spyOn(chat, 'setSessionVariables').mockImplementation(() => {});
+      const openChat = vi.spyOn(chat, 'openChat').mockImplementation(() => void (open = true));
+      const closeChat = vi.spyOn(chat, 'closeChat').mockImplementation(() => void (open = false));
+      const { node } = await openWithdraw({ deposit: 20000 });
+
+      EventSystem.emit(LiveChatEvent.ReceiveNewMessage);
+      expect(shown(node, `${CHAT}/redDot`)).toBe(true);
+      tap(node, CHAT);
+      expect([initialize.mock.calls, variables.mock.calls, openChat.mock.calls.length]).toEqual([[['1001']], [[{ UserId: '1001' }]], 1]);
+      expect(shown(node, `${CHAT}/redDot`)).toBe(false);
+      // The player's own messages while the window is open mark nothing.
+      EventSystem.emit(LiveChatEvent.ReceiveNewMessage);
+      expect(shown(node, `${CHAT}/redDot`)).toBe(false);
+      open = false;
+      EventSystem.emit(LiveChatEvent.ReceiveNewMessage);
+      expect(shown(node, `${CHAT}/redDot`)).toBe(true);
+      tap(node, CHAT);
+      expect([initialize.mock.calls.length, openChat.mock.calls.length, kit.toService.mock.calls.length]).toEqual([1, 2, 0]);
+
+      layerManager.remove(UIID.Withdraw);
+      await kit.advance(0.5);
+      expect(closeChat).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('recent withdrawals', () => {

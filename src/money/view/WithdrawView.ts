@@ -2,7 +2,7 @@ import { UserManager } from '../../account/UserManager';
 import { AppComponent } from '../../core/AppComponent';
 import { uiDialog } from '../../core/dialog';
 import { formatNumber } from '../../core/env';
-import { MoneyEvent, UserEvent } from '../../core/events';
+import { LiveChatEvent, MoneyEvent, UserEvent } from '../../core/events';
 import { beautyCurrency, useLang } from '../../core/i18n';
 import { SkinManager } from '../../core/skin/SkinManager';
 import { UIID } from '../../core/uiid';
@@ -11,6 +11,7 @@ import { CheckButton } from '../../core/widgets';
 import { WebImageView } from '../../core/WebImageView';
 import { Button, busyClick, inlineTemplate, registerComponent, type Node, type Template } from '../../engine';
 import { layerManager, type ViewComponent } from '../../framework/layer';
+import { LiveChatService } from '../../support/LiveChatService';
 import { ServiceUtil } from '../../support/ServiceUtil';
 import { withdrawApi } from '../withdrawApi';
 import { guidePageOf, readWithdrawGuide, WithdrawReplyCode, type WithdrawAddr, type WithdrawGoods, type WithdrawInfo } from '../WithdrawModel';
@@ -59,6 +60,10 @@ export class WithdrawView extends AppComponent implements ViewComponent {
     this.on(MoneyEvent.SelectWithdrawAddr, (account) => this.selectAccount(account));
     this.on(MoneyEvent.ShowWithdrawMethod, () => this.onSelectWay());
     this.on(UserEvent.RefreshUserInfoSucceed, () => this.showBalance());
+    // A message in live chat while its window is closed marks the live-chat button.
+    this.on(LiveChatEvent.ReceiveNewMessage, () => {
+      if (!LiveChatService.shared.isChatOpen) this.setChatDot(true);
+    });
     this.setTexts();
     this.applySkin();
     this.presetTemplate = inlineTemplate(this.node.find(`${RIGHT}/presets/presetTemplate`), 'withdraw-preset');
@@ -319,8 +324,43 @@ export class WithdrawView extends AppComponent implements ViewComponent {
     uiDialog.show(UIID.WithdrawHelp);
   }
 
+  /**
+   * The live-chat button: the chat service where the build has it (started for the signed-in
+   * player, a new start after another player signed in), customer service otherwise and when
+   * the chat's widget could not be loaded.
+   */
   onService(): void {
-    ServiceUtil.toService();
+    const chat = LiveChatService.shared;
+    const player = UserManager.getInstance().userInfo?.tgid;
+    const id = player == null ? '' : String(player);
+    if (!chat.isAvailable() || id === '') {
+      ServiceUtil.toService();
+      return;
+    }
+    // A widget that could not load is tried again at the next tap; this one goes to customer service.
+    if (chat.failed) {
+      chat.destroy();
+      ServiceUtil.toService();
+      return;
+    }
+    if (chat.isInitialized && chat.userId !== id) chat.destroy();
+    if (!chat.isInitialized) {
+      chat.initialize(id);
+      chat.setSessionVariables({ UserId: id });
+    }
+    chat.openChat();
+    this.setChatDot(false);
+  }
+
+  private setChatDot(shown: boolean): void {
+    setShown(this.node, `${RIGHT}/buttons/serviceButton/redDot`, shown);
+  }
+
+  override onDestroy(): void {
+    // The chat goes on without its window once the screen it was opened from has closed.
+    const chat = LiveChatService.shared;
+    if (chat.isChatOpen) chat.closeChat();
+    super.onDestroy();
   }
 
   onClose(): void {
