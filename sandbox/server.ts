@@ -30,6 +30,7 @@ import { secureDocuments } from './http/security';
 import { startResourceHost, type ResourceHost } from './protocol';
 import { partyOriginOf } from './providers/origin';
 import { PROVIDER_PATH } from './providers/routes';
+import { installUpdateServer, UpdateServer, updateControlRoutes } from './update';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -79,6 +80,8 @@ export interface Sandbox {
   cs: CsHost;
   /** The operator's resource address (policy pages, web channel file), two ports after that. */
   resources: ResourceHost;
+  /** The update server: the version manifests of the served build, and versions published over it. */
+  update: UpdateServer;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -102,6 +105,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // trustProxy stays off: request.ip is the socket peer, which the loopback check relies on.
   const app = Fastify({ logger: false, trustProxy: false });
   let origin = '';
+  const update = new UpdateServer(distDir, app);
   const csTickets = new CsTickets(options.csTicketKey ?? newTicketKey());
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   let hosts: SandboxHosts | undefined;
@@ -181,12 +185,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (request.routeOptions.config?.api) requests.record(request);
       return (await shapeReply(request, reply)) ?? cannedReply(request, reply);
     });
+    installUpdateServer(app, update, () => origin);
 
     if (test) {
       await app.register(controlRoutes, { prefix: CONTROL_PREFIX, requests, faults });
       await app.register(replyRoutes, { prefix: CONTROL_PREFIX, replies });
       await app.register(hostControlRoutes, { prefix: CONTROL_PREFIX, hosts: extraHosts });
       await app.register(netControlRoutes, { prefix: CONTROL_PREFIX, db });
+      await app.register(updateControlRoutes, { prefix: CONTROL_PREFIX, server: update });
     }
 
     await app.register(async (api) => {
@@ -251,7 +257,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     hosts: extraHosts,
     cs: csHost,
     resources: resourceHost,
+    update,
     reset() {
+      update.reset();
       requests.clear();
       faults.clear();
       replies.clear();
