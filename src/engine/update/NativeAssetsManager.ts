@@ -79,7 +79,17 @@ export class NativeAssetsManager implements AssetsManager {
   update(): void {
     if (this.running) return;
     this.running = true;
-    void this.runUpdate().finally(() => (this.running = false));
+    // The outcome is told once every download has stopped, so a listener may start the next round at once.
+    void this.runUpdate().then(
+      (outcome) => {
+        this.running = false;
+        for (const [code, fields] of outcome) this.emit(code, fields);
+      },
+      () => {
+        this.running = false;
+        this.emit(AssetsEventCode.UpdateFailed, { message: 'the update stopped' });
+      },
+    );
   }
 
   private emit(code: AssetsEventCode, fields: Partial<AssetsEvent> = {}): void {
@@ -133,12 +143,13 @@ export class NativeAssetsManager implements AssetsManager {
     this.emit(AssetsEventCode.NewVersionFound, { totalBytes, totalFiles: changed.length });
   }
 
-  private async runUpdate(): Promise<void> {
+  /** Downloads what changed, with progress events as it goes; the events that tell the outcome. */
+  private async runUpdate(): Promise<[AssetsEventCode, Partial<AssetsEvent>][]> {
     // The folder may have been cleared since: what is in use now is what the search paths give.
     const local = this.options.loadLocal() ?? this.local;
-    if (!local) return this.emit(AssetsEventCode.NoLocalManifest);
+    if (!local) return [[AssetsEventCode.NoLocalManifest, {}]];
     const remote = await this.remoteManifest(local);
-    if (typeof remote === 'number') return this.emit(remote);
+    if (typeof remote === 'number') return [[remote, {}]];
     const changed = this.changedFiles(local, remote);
     const totalBytes = changed.reduce((sum, path) => sum + remote.assets[path]!.size, 0);
     const state = { downloadedBytes: 0, downloadedFiles: 0 };
@@ -149,16 +160,16 @@ export class NativeAssetsManager implements AssetsManager {
       percent: totalBytes > 0 ? state.downloadedBytes / totalBytes : changed.length === 0 ? 1 : 0,
       percentByFile: changed.length > 0 ? state.downloadedFiles / changed.length : 1,
     });
-    const failed: string[] = [];
+    let failure: { path: string; reason: string } | null = null;
     const queue = [...changed];
     const next = async (): Promise<void> => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+      // The first failure ends the round: the files still queued are not fetched.
+      for (let path = queue.shift(); path !== undefined && failure === null; path = queue.shift()) {
         const asset = remote.assets[path]!;
-        const error = await this.downloadOne(remote, path);
-        if (error) {
-          failed.push(path);
-          this.emit(AssetsEventCode.ErrorUpdating, { ...progress(), assetId: path, message: error });
-          continue;
+        const reason = await this.downloadOne(remote, path);
+        if (reason) {
+          failure ??= { path, reason };
+          return;
         }
         state.downloadedBytes += asset.size;
         state.downloadedFiles += 1;
@@ -167,19 +178,23 @@ export class NativeAssetsManager implements AssetsManager {
       }
     };
     await Promise.all(Array.from({ length: Math.max(1, Math.min(this.options.parallel ?? 4, queue.length)) }, next));
-    if (failed.length > 0) {
-      return this.emit(AssetsEventCode.UpdateFailed, { ...progress(), message: `${failed.length} files failed` });
+    const failed = failure as { path: string; reason: string } | null;
+    if (failed) {
+      return [
+        [AssetsEventCode.ErrorUpdating, { ...progress(), assetId: failed.path, message: failed.reason }],
+        [AssetsEventCode.UpdateFailed, { ...progress(), message: `${failed.path}: ${failed.reason}` }],
+      ];
     }
     const installed: HotManifest = {
       ...remote,
       searchPaths: [this.storagePath, ...remote.searchPaths.filter((p) => p !== this.storagePath)],
     };
     if (!this.options.files.write(this.storagePath + NAME_OF_MANIFEST, new TextEncoder().encode(JSON.stringify(installed)))) {
-      return this.emit(AssetsEventCode.UpdateFailed, { ...progress(), message: 'the manifest could not be written' });
+      return [[AssetsEventCode.UpdateFailed, { ...progress(), message: 'the manifest could not be written' }]];
     }
     this.local = installed;
     this.remote = null;
-    this.emit(AssetsEventCode.UpdateFinished, progress());
+    return [[AssetsEventCode.UpdateFinished, progress()]];
   }
 
   /** Downloads, checks and writes one file; the reason when it did not work. */

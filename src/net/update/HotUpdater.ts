@@ -46,8 +46,11 @@ const OPTION_NAMES: readonly (keyof HotOptions)[] = [
 export const STORAGE_FOLDER = 'quillo_framework_remote';
 /** The local manifest, looked up along the search paths (the storage folder's copy after an update). */
 export const LOCAL_MANIFEST = 'project.manifest';
-/** The remote manifest as downloaded, in the storage folder. */
-const REMOTE_MANIFEST = 'manifest.json';
+/**
+ * The remote manifest as downloaded, in the storage folder. Not "manifest.json": that is the
+ * app's own asset manifest, which an update puts in the same folder.
+ */
+export const REMOTE_MANIFEST = 'remote-manifest.json';
 
 /**
  * Local version a against remote version b, field by field as whole numbers: negative when b is
