@@ -105,23 +105,31 @@ if (process.env.VITEST) afterEach(assertNoViolations);
  */
 const ENTRY_DIALOGS = [16, 8, 18, 7, 5, 6, 48];
 
-/**
- * A touch phone held sideways (or upright with `portrait`), in its own browser context. With
- * `entryDialogs` the pop-up queue at hall entry runs as on a new device; otherwise it is off.
- */
-export async function newPhonePage(
-  browser: Browser,
-  options: { portrait?: boolean; entryDialogs?: boolean } = {},
-): Promise<PhonePage> {
+/** The browser context of a phone: touch, landscape (or upright), a phone's user agent. */
+export function phoneContextOptions(options: { portrait?: boolean; serviceWorkers?: boolean } = {}) {
   const viewport = options.portrait ? { width: LANDSCAPE.height, height: LANDSCAPE.width } : { ...LANDSCAPE };
-  const context = await browser.newContext({
+  return {
     viewport,
     screen: viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     userAgent: PHONE_USER_AGENT,
-  });
+    serviceWorkers: options.serviceWorkers ? ('allow' as const) : ('block' as const),
+  };
+}
+
+/**
+ * A touch phone held sideways (or upright with `portrait`), in its own browser context. With
+ * `entryDialogs` the pop-up queue at hall entry runs as on a new device; otherwise it is off.
+ * The app's service worker is kept off unless `serviceWorkers` is set, so only the journeys of
+ * the offline copy and its updates run with it (each context starts without one either way).
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: { portrait?: boolean; entryDialogs?: boolean; serviceWorkers?: boolean } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext(phoneContextOptions(options));
   const violations: PolicyViolation[] = [];
   await context.exposeBinding(VIOLATION_BINDING, (_source, violation: PolicyViolation) => {
     violations.push(violation);

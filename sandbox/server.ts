@@ -33,6 +33,7 @@ import { secureDocuments } from './http/security';
 import { startResourceHost, type ResourceHost } from './protocol';
 import { partyOriginOf } from './providers/origin';
 import { PROVIDER_PATH } from './providers/routes';
+import { installUpdateServer, UpdateServer, updateControlRoutes } from './update';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -88,6 +89,8 @@ export interface Sandbox {
   chat: ChatHost;
   /** The chat service's widget script and chat window (`liveChatScriptUrl`), ten ports after the main one. */
   liveChat: LiveChatHost;
+  /** The update server: the version manifests of the served build, and versions published over it. */
+  update: UpdateServer;
   /** Clears faults, fixed replies, request logs and reports of every host. */
   reset(): void;
   close(): Promise<void>;
@@ -111,6 +114,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // trustProxy stays off: request.ip is the socket peer, which the loopback check relies on.
   const app = Fastify({ logger: false, trustProxy: false });
   let origin = '';
+  const update = new UpdateServer(distDir, app);
   const csTickets = new CsTickets(options.csTicketKey ?? newTicketKey());
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   let hosts: SandboxHosts | undefined;
@@ -212,6 +216,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (request.routeOptions.config?.api) requests.record(request);
       return (await shapeReply(request, reply)) ?? cannedReply(request, reply);
     });
+    installUpdateServer(app, update, () => origin);
 
     if (test) {
       await app.register(controlRoutes, { prefix: CONTROL_PREFIX, requests, faults });
@@ -219,6 +224,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       await app.register(hostControlRoutes, { prefix: CONTROL_PREFIX, hosts: extraHosts });
       await app.register(netControlRoutes, { prefix: CONTROL_PREFIX, db });
       await app.register(chatControlRoutes, { prefix: CONTROL_PREFIX, chat: chatHost });
+      await app.register(updateControlRoutes, { prefix: CONTROL_PREFIX, server: update });
     }
 
     await app.register(async (api) => {
@@ -281,7 +287,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     resources: resourceHost,
     chat: chatHost,
     liveChat: liveChatHost,
+    update,
     reset() {
+      update.reset();
       requests.clear();
       files.clear();
       faults.clear();

@@ -2,7 +2,7 @@ import '@fontsource/baloo-2/latin-400.css';
 import '@fontsource/baloo-2/latin-600.css';
 import '@fontsource/baloo-2/latin-800.css';
 import './app.css';
-import { assets, Stage, ticker } from './engine';
+import { assets, offlineSupported, platform, registerServiceWorker, Stage, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
 import { LoginManager } from './account/LoginManager';
@@ -23,12 +23,15 @@ import { ActivityDialogManager } from './hall/ActivityDialogManager';
 import { servicePlayer } from './support/servicePlayer';
 import './views';
 import { uiDialog } from './core/dialog';
+import { HotUpdateComp, WebUpdateComp } from './net/update';
 
 /**
  * The root of the app: reads the game configuration, builds the stage and the layers,
  * registers the views, installs the native callback entry and starts the start-up entity.
  */
 async function main(): Promise<void> {
+  // The service worker keeps the app for the next start, offline too; the page runs without it.
+  if (platform.isBrowser()) void registerServiceWorker();
   await assets.init({ baseUrl: './' });
   const config = await assets.bundle('resources').load<Partial<GameConfigData>>('config', 'json');
   gameConfig.apply(config);
@@ -57,6 +60,12 @@ async function main(): Promise<void> {
     openService: () => layerManager.open(UIID.CS),
     initAttribution: () => AppsflyerUtil.init(),
     loadDir: (dir, onProgress) => assets.bundle().loadDir(dir, onProgress),
+    startUpdate: (view) => {
+      if (platform.isNative()) view.node.addComponent(HotUpdateComp);
+      else if (offlineSupported()) view.node.addComponent(WebUpdateComp);
+      else return false;
+      return true;
+    },
   });
 
   registerDebugHook('layerManager', layerManager);

@@ -5,6 +5,8 @@ import { originOfUrl, type DocumentPolicy, type Sources } from './security';
  * content policy allows no other, so every other markup sink of the app is refused.
  */
 export const CLIENT_MARKUP_POLICY = 'engine-markup';
+/** The client's Trusted Types policy for its one script address: the service worker's. */
+export const CLIENT_WORKER_POLICY = 'engine-worker';
 
 /**
  * Whether the client's styles are strict (`style-src 'self'`): no `<style>` element and no
@@ -75,9 +77,12 @@ export function clientPolicy(deployment: ClientDeployment, pageOrigin: string): 
       ]),
     ],
     frame: framed,
+    // The service worker that keeps the app for offline starts, and the manifest that makes it installable.
+    worker: ["'self'"],
+    manifest: ["'self'"],
     frameAncestors: [],
     formAction: [],
-    trustedTypes: [CLIENT_MARKUP_POLICY],
+    trustedTypes: [CLIENT_MARKUP_POLICY, CLIENT_WORKER_POLICY],
   };
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../server';
-import { clientPolicy, CLIENT_MARKUP_POLICY, type ClientDeployment } from './policies';
+import { clientPolicy, CLIENT_MARKUP_POLICY, CLIENT_WORKER_POLICY, type ClientDeployment } from './policies';
 import { contentSecurityPolicy } from './security';
 
 /** The directives of a policy header, by name. */
@@ -71,7 +71,10 @@ describe('content policies', () => {
       expect(csp.get('object-src'), doc.name).toEqual(["'none'"]);
       expect(csp.get('base-uri'), doc.name).toEqual(["'none'"]);
       expect(csp.get('require-trusted-types-for'), doc.name).toEqual(["'script'"]);
-      expect(csp.get('trusted-types')?.length, doc.name).toBe(1);
+      const client = doc.name === 'the client page';
+      expect(csp.get('trusted-types')?.length, doc.name).toBe(client ? 2 : 1);
+      // Only the client has a service worker and a web app manifest.
+      expect([csp.get('worker-src'), csp.get('manifest-src')], doc.name).toEqual(client ? [["'self'"], ["'self'"]] : [["'none'"], ["'none'"]]);
       expect(csp.has('form-action'), doc.name).toBe(true);
       const scripts = csp.get('script-src') ?? [];
       expect(scripts.filter((s) => s.includes('unsafe')), doc.name).toEqual([]);
@@ -86,7 +89,7 @@ describe('content policies', () => {
     expect(directives(provider!.headers['content-security-policy'] as string).get('style-src')).toEqual(["'self'"]);
     expect(directives(policy!.headers['content-security-policy'] as string).get('script-src')).toEqual(["'none'"]);
     const csp = directives(client!.headers['content-security-policy'] as string);
-    expect(csp.get('trusted-types')).toEqual([CLIENT_MARKUP_POLICY]);
+    expect(csp.get('trusted-types')).toEqual([CLIENT_MARKUP_POLICY, CLIENT_WORKER_POLICY]);
     expect(csp.get('frame-src')!.sort()).toEqual(
       [`http://games.localhost:${sandbox.port}`, `http://res.localhost:${sandbox.resources.port}`, sandbox.cs.url, sandbox.chat.url, sandbox.liveChat.url].sort(),
     );

@@ -15,6 +15,10 @@ export interface DocumentPolicy {
   font?: Sources;
   connect?: Sources;
   frame?: Sources;
+  /** Where the page's workers (its service worker) may come from. */
+  worker?: Sources;
+  /** Where its web app manifest may come from. */
+  manifest?: Sources;
   /** Who may frame the page; empty means nobody ('none'). */
   frameAncestors: Sources;
   /** Where its forms may post; empty means nowhere ('none'). */
@@ -45,8 +49,8 @@ export function contentSecurityPolicy(policy: DocumentPolicy): string {
     ['font-src', list(policy.font)],
     ['connect-src', list(policy.connect)],
     ['frame-src', list(policy.frame)],
-    ['worker-src', "'none'"],
-    ['manifest-src', "'none'"],
+    ['worker-src', list(policy.worker)],
+    ['manifest-src', list(policy.manifest)],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', list(policy.formAction)],

@@ -12,3 +12,4 @@ export * from './platform';
 export * from './net';
 export * from './native';
 export * from './skeleton';
+export * from './update';

@@ -1,4 +1,5 @@
 import type { ProgressHandler } from '../../engine';
+import type { LoadingViewComp } from './LoadingViewComp';
 
 /**
  * What the loading view reaches outside the core: discovery, configuration, login and the
@@ -19,6 +20,11 @@ export interface LoadingServices {
   initAttribution(): void;
   /** Loads a folder of the default bundle with progress reports. */
   loadDir(dir: string, onProgress?: ProgressHandler): Promise<void>;
+  /**
+   * Starts the update that runs before the loading work; true when one started, which then
+   * calls `enter` of the view unless it installs a new version and restarts the app.
+   */
+  startUpdate?(view: LoadingViewComp): boolean;
 }
 
 let services: LoadingServices | null = null;

@@ -72,7 +72,8 @@ export class LoadingViewComp extends Component {
   }
 
   override start(): void {
-    // The native build runs the hot update first, which calls `enter` when nothing is installed.
+    // The update runs first (the hot update on the native build) and calls `enter` when nothing is installed.
+    if (loadingServices().startUpdate?.(this)) return;
     if (!platform.isNative()) this.enter();
   }
 

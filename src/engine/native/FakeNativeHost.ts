@@ -124,3 +124,75 @@ export class FakePageInterface {
     };
   }
 }
+
+/**
+ * A native file system for tests, served as the `FileUtils` calls of a fake host: a writable
+ * folder, the package's files and the search paths. Relative paths are looked up along the
+ * search paths, then in the package, as the shell does.
+ *
+ * ```ts
+ * const fs = new FakeFileSystem({ 'project.manifest': '{...}' });
+ * const host = fs.serve(new FakeNativeHost()).install();
+ * ```
+ */
+export class FakeFileSystem {
+  /** Written files by absolute path, as Base64 text. */
+  readonly files = new Map<string, string>();
+  searchPaths: string[] = [];
+  readonly writablePath = '/data/app/';
+  private readonly packageFiles = new Map<string, string>();
+
+  constructor(packageFiles: Record<string, string> = {}) {
+    for (const [path, text] of Object.entries(packageFiles)) this.packageFiles.set(path, textToBase64(text));
+  }
+
+  /** Where a path leads: an absolute path as it is, a relative one along the search paths. */
+  resolve(path: string): string | undefined {
+    if (path.startsWith('/')) return this.files.has(path) ? path : undefined;
+    for (const folder of this.searchPaths) if (this.files.has(folder + path)) return folder + path;
+    return this.packageFiles.has(path) ? `package:${path}` : undefined;
+  }
+
+  /** The text of a file, or undefined. */
+  readText(path: string): string | undefined {
+    const found = this.resolve(path);
+    if (found === undefined) return undefined;
+    const base64 = found.startsWith('package:') ? this.packageFiles.get(found.slice(8))! : this.files.get(found)!;
+    return new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+  }
+
+  /** Answers the `FileUtils` calls of `host` from this store. */
+  serve(host: FakeNativeHost): FakeNativeHost {
+    const read = (path: unknown): string | null => {
+      const found = this.resolve(String(path));
+      if (found === undefined) return null;
+      return found.startsWith('package:') ? this.packageFiles.get(found.slice(8))! : this.files.get(found)!;
+    };
+    return host
+      .handle('FileUtils', 'getWritablePath', () => this.writablePath)
+      .handle('FileUtils', 'isFileExist', (path) => this.resolve(String(path)) !== undefined)
+      .handle('FileUtils', 'readFile', read)
+      .handle('FileUtils', 'writeFile', (path, base64) => {
+        if (typeof path !== 'string' || !path.startsWith('/') || typeof base64 !== 'string') return false;
+        this.files.set(path, base64);
+        return true;
+      })
+      .handle('FileUtils', 'removeFile', (path) => this.files.delete(String(path)))
+      .handle('FileUtils', 'removeDirectory', (path) => {
+        const folder = String(path).endsWith('/') ? String(path) : `${String(path)}/`;
+        for (const key of [...this.files.keys()]) if (key.startsWith(folder)) this.files.delete(key);
+        return true;
+      })
+      .handle('FileUtils', 'getSearchPaths', () => JSON.stringify(this.searchPaths))
+      .handle('FileUtils', 'setSearchPaths', (json) => {
+        const list: unknown = JSON.parse(String(json));
+        this.searchPaths = Array.isArray(list) ? list.map(String) : [];
+      });
+  }
+}
+
+function textToBase64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}

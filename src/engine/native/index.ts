@@ -10,4 +10,4 @@ export {
   type NativeHost,
   type PageInterface,
 } from './bridge';
-export { FakeNativeHost, FakePageInterface, type NativeCall, type PageCall } from './FakeNativeHost';
+export { FakeFileSystem, FakeNativeHost, FakePageInterface, type NativeCall, type PageCall } from './FakeNativeHost';
