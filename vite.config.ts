@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { entryBudget } from './scripts/entryBudget.ts';
 
 /**
  * The page runs under a content policy without inline scripts or styles (the sandbox and every
@@ -30,7 +31,8 @@ function noInlineCode(): Plugin {
 // the app's own code lands in dist/app/ so it never collides with a bundle path.
 export default defineConfig({
   publicDir: 'assets',
-  plugins: [noInlineCode()],
+  // The entry script holds the engine, the framework and the loading flow; the build fails when it outgrows its budget.
+  plugins: [noInlineCode(), entryBudget()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',
