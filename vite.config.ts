@@ -42,6 +42,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Every asset is a file of its own: nothing turns into a data: address the policy would have to allow.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // A chunk loaded by import() is named after its module's path ("money-view" for
+        // src/money/view/index.ts, "engine-widgets"), so the view folders' chunks are told apart.
+        chunkFileNames: (chunk) => {
+          const path = /[\\/]src[\\/](.+?)(?:[\\/]index)?\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+          return `app/${path ? path.split(/[\\/]/).join('-') : '[name]'}-[hash].js`;
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -39,9 +39,9 @@ describe('code in chunks', () => {
       expect(entry).toMatch(/^index-[\w-]+\.js$/);
       await page.locator(HALL).waitFor({ timeout: 30_000 });
       // The hall is a chunk of its own, fetched after the entry; the pusat view is never asked for.
-      expect(scripts.some((name) => name.startsWith('hall-'))).toBe(true);
+      expect(scripts.some((name) => name.startsWith('hall-view-hall-'))).toBe(true);
       expect(scripts.filter((name) => name.startsWith('index-'))).toEqual([entry]);
-      expect(scripts.some((name) => name.startsWith('pusat-'))).toBe(false);
+      expect(scripts.some((name) => name.startsWith('hall-view-pusat-'))).toBe(false);
       await saveScreenshot(page, 'chunks-hall');
       expect(errors.filter((line) => line.includes('cannot load'))).toEqual([]);
     } finally {
