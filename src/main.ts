@@ -35,6 +35,7 @@ const login = () =>
   Promise.all([import('./account/LoginManager'), import('./account/UserManager')]).then(
     ([loginModule, userModule]) => {
       users = userModule.UserManager;
+      registerDebugHook('UserManager', users);
       return loginModule.LoginManager.getInstance();
     },
   );
