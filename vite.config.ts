@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { entryBudget } from './scripts/entryBudget.ts';
 
 /**
  * The page runs under a content policy without inline scripts or styles (the sandbox and every
@@ -30,7 +31,8 @@ function noInlineCode(): Plugin {
 // the app's own code lands in dist/app/ so it never collides with a bundle path.
 export default defineConfig({
   publicDir: 'assets',
-  plugins: [noInlineCode()],
+  // The entry script holds the engine, the framework and the loading flow; the build fails when it outgrows its budget.
+  plugins: [noInlineCode(), entryBudget()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',
@@ -40,6 +42,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Every asset is a file of its own: nothing turns into a data: address the policy would have to allow.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // A chunk loaded by import() is named after its module's path ("money-view" for
+        // src/money/view/index.ts, "engine-widgets"), so the view folders' chunks are told apart.
+        chunkFileNames: (chunk) => {
+          const path = /[\\/]src[\\/](.+?)(?:[\\/]index)?\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+          return `app/${path ? path.split(/[\\/]/).join('-') : '[name]'}-[hash].js`;
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

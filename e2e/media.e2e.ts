@@ -14,7 +14,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * animation through `loadRemoteDragonBones` into a display and steps the engine clock by hand.
  */
 const DEMO = `
-import { assets, Node, Skeleton, ticker } from './src/engine';
+import { assets, Node, ticker } from './src/engine';
+import { Skeleton } from './src/engine/skeleton';
 import { loadRemoteDragonBones } from './src/core/image';
 import { WebImageView } from './src/core/WebImageView';
 

@@ -1,17 +1,32 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import '../src/views';
 import { UIConfigData, UIID, UnbuiltViews } from '../src/core/uiid';
 import { templates } from '../src/engine';
+import type { ViewCode } from '../src/framework/layer';
+import { viewCode } from '../src/views';
 import { BUNDLE_DIR, readBundleFile, useBundle } from './bundle';
-import { appContract, checkTemplate, templatePaths, type ContractContext } from './viewContract';
+import { appContract, checkTemplate, templateComponents, templatePaths, type ContractContext } from './viewContract';
 
 const registry = Object.entries(UIConfigData).map(([uiid, config]) => ({ uiid: Number(uiid) as UIID, config: config! }));
 const hasTemplate = (prefab: string): boolean => existsSync(join(BUNDLE_DIR, `${prefab}.html`));
 const app = appContract();
+const built = registry.filter(({ uiid }) => !UnbuiltViews.has(uiid));
+
+/** The built views by the code they load, in registry order. */
+const byCode = new Map<ViewCode, UIID[]>();
+for (const { uiid } of built) {
+  const code = viewCode[uiid];
+  if (code) byCode.set(code, [...(byCode.get(code) ?? []), uiid]);
+}
 
 describe('view contract', () => {
+  // Every view module, as the app loads them: a module no view loads leaves its components
+  // unregistered, and the binding checks below name them.
+  beforeAll(async () => {
+    await Promise.all([...byCode.keys()].map((code) => code()));
+  });
+
   describe('registry', () => {
     it('gives every registered view a template of its own, or marks it as not built yet', () => {
       const problems = registry.flatMap(({ uiid, config }) => {
@@ -26,7 +41,28 @@ describe('view contract', () => {
       const prefabs = registry.map(({ config }) => config.prefab);
       expect(prefabs.filter((p, i) => prefabs.indexOf(p) !== i)).toEqual([]);
       expect([...UnbuiltViews].filter((uiid) => !UIConfigData[uiid])).toEqual([]);
+      expect(built.filter(({ uiid }) => !viewCode[uiid]).map(({ uiid }) => `UIID.${UIID[uiid]} has no code to load`)).toEqual([]);
     });
+
+    // Each view module is a chunk of its own: the code a view loads must register every
+    // component its template names, next to what the entry script has (the engine, the
+    // framework and the loading flow). Each group starts from a fresh module graph.
+    it.each([...byCode].map(([code, uiids]) => [uiids.map((uiid) => UIID[uiid]).join(', '), code, uiids] as const))(
+      'the code of %s registers what their templates name',
+      async (_names, _code, uiids) => {
+        vi.resetModules();
+        const engine = await import('../src/engine');
+        await import('../src/core/initialize/Initialize');
+        const fresh = await import('../src/views');
+        await fresh.viewCode[uiids[0]!]!();
+        const unregistered = uiids.flatMap((uiid) =>
+          templateComponents(UIConfigData[uiid]!.prefab)
+            .filter((name) => !engine.getComponentClass(name) && !engine.LAZY_WIDGET_COMPONENTS.includes(name))
+            .map((name) => `UIID.${UIID[uiid]}: ${name}`),
+        );
+        expect(unregistered).toEqual([]);
+      },
+    );
 
     describe('every built view loads through the engine', () => {
       beforeAll(async () => {
@@ -37,7 +73,7 @@ describe('view contract', () => {
       });
       afterAll(() => vi.restoreAllMocks());
 
-      it.each(registry.filter(({ uiid }) => !UnbuiltViews.has(uiid)).map(({ uiid, config }) => [UIID[uiid], config.prefab]))(
+      it.each(built.map(({ uiid, config }) => [UIID[uiid], config.prefab]))(
         '%s (%s)',
         async (_name, prefab) => {
           const view = await templates.instantiate(prefab);

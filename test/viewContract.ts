@@ -43,6 +43,19 @@ export function templatePaths(): string[] {
   );
 }
 
+/**
+ * The component names a template's markup needs: its own and its items' `data-component`
+ * names, and those of the parts it includes.
+ */
+export function templateComponents(path: string, seen = new Set<string>()): string[] {
+  if (seen.has(path)) return [];
+  seen.add(path);
+  const text = readBundleFile(`${path}.html`);
+  const own = [...text.matchAll(/data-component="([^"]*)"/g)].flatMap((m) => m[1]!.split(',').map((n) => n.trim()));
+  const parts = [...text.matchAll(/data-include="([^"]*)"/g)].flatMap((m) => templateComponents(m[1]!, seen));
+  return [...new Set([...own, ...parts].filter(Boolean))];
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, Node, Skeleton, Sprite, type Loader } from '../engine';
+import { assets, Node, Sprite, type Loader } from '../engine';
+import { Skeleton } from '../engine/skeleton';
 import {
   base64ToImage,
   loadRemoteDragonBones,

@@ -1,11 +1,5 @@
-import {
-  assets,
-  decodeImage,
-  loadSkeletonBundle,
-  SkeletonFormatError,
-  type Skeleton,
-  type Sprite,
-} from '../engine';
+import { assets, decodeImage, type Sprite } from '../engine';
+import type { Skeleton } from '../engine/skeleton';
 import { Logger } from './log';
 
 /** A loaded picture: what to give a `Sprite` (`sprite.spriteFrame = frame.source`) and its size in pixels. */
@@ -98,6 +92,8 @@ export async function loadRemoteDragonBones(
   display.clear();
   const url = `${baseUrl.replace(/\/+$/, '')}/${key}`;
   let bundle;
+  // The skeletal player is a chunk of its own, which the display passed in has loaded already.
+  const { loadSkeletonBundle, SkeletonFormatError } = await import('../engine/skeleton');
   try {
     bundle = await loadSkeletonBundle(url);
   } catch (error) {

@@ -1,4 +1,6 @@
-// The engine's public surface. Code outside src/engine imports from here.
+// The engine's public surface. Code outside src/engine imports from here; the widgets only views
+// use are in './widgets' and the skeletal player in './skeleton', each loaded with the views that
+// need it.
 export * from './time';
 export * from './scene';
 export * from './component';
@@ -11,5 +13,4 @@ export * from './template';
 export * from './platform';
 export * from './net';
 export * from './native';
-export * from './skeleton';
 export * from './update';

@@ -1,4 +1,4 @@
-import { DEFAULT_ITEM_KIND, inlineTemplate, type ListView } from '../engine';
+import { DEFAULT_ITEM_KIND, inlineTemplate, type ListView } from '../engine/widgets';
 
 /**
  * Gives a list's rows their size from the view's design, so the list never measures a row

@@ -1,7 +1,7 @@
-import { Component, ListView, ListViewItem, registerComponent } from '../../engine';
+import { registerComponent } from '../../engine';
+import { ListView, ListViewItem } from '../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { AppComponent } from '../../core/AppComponent';
-import { uiDialog } from '../../core/dialog';
 import { UIID } from '../../core/uiid';
 import { updateTitle } from '../../core/viewUtils';
 import { WebImageView } from '../../core/WebImageView';
@@ -83,11 +83,3 @@ export class EventListView extends AppComponent implements ViewComponent {
   }
 }
 registerComponent('EventListView', EventListView);
-
-/** The hall's entry of the promotions list. */
-export class HallEventEntry extends Component {
-  onOpen(): void {
-    uiDialog.show(UIID.EventList);
-  }
-}
-registerComponent('HallEventEntry', HallEventEntry);

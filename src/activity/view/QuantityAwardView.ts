@@ -1,4 +1,5 @@
-import { ListView, ListViewItem, registerComponent, ScrollView, Sprite } from '../../engine';
+import { registerComponent, Sprite } from '../../engine';
+import { ListView, ListViewItem, ScrollView } from '../../engine/widgets';
 import { AppComponent } from '../../core/AppComponent';
 import { uiDialog } from '../../core/dialog';
 import { formatNumber } from '../../core/env';

@@ -1,4 +1,5 @@
-import { registerComponent, ToggleGroup } from '../../engine';
+import { registerComponent } from '../../engine';
+import { ToggleGroup } from '../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { AppComponent } from '../../core/AppComponent';
 import { EventSystem } from '../../core/events';

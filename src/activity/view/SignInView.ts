@@ -1,4 +1,5 @@
-import { Button, inlineTemplate, ProgressBar, registerComponent, ScrollView, type Node, type Template } from '../../engine';
+import { Button, ProgressBar, registerComponent, type Node, type Template } from '../../engine';
+import { inlineTemplate, ScrollView } from '../../engine/widgets';
 import { languageManager } from '../../framework/i18n';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { AppComponent } from '../../core/AppComponent';

@@ -1,4 +1,5 @@
-import { Component, inlineTemplate, registerComponent, type Node, type Template } from '../../engine';
+import { Component, registerComponent, type Node, type Template } from '../../engine';
+import { inlineTemplate } from '../../engine/widgets';
 import { formatNumberWithUnits } from '../../core/env';
 import { beautyCurrency } from '../../core/i18n';
 import { updateLabelValue } from '../../core/viewUtils';

@@ -1,4 +1,5 @@
-import { Button, inlineTemplate, Node, ProgressBar, registerComponent, ToggleGroup, tween, Tween, type Template } from '../../engine';
+import { Button, Node, ProgressBar, registerComponent, tween, Tween, type Template } from '../../engine';
+import { inlineTemplate, ToggleGroup } from '../../engine/widgets';
 import { languageManager } from '../../framework/i18n';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { UserManager } from '../../account/UserManager';

@@ -122,6 +122,14 @@ describe('LoadingViewComp', () => {
   });
 
   describe('entering the next screen', () => {
+    it('prepares the hall and the login screen as soon as it starts, before any request answers', async () => {
+      const prepare = vi.spyOn(layerManager, 'prepare');
+      await openLoading();
+      expect(prepare.mock.calls.map(([uiid]) => uiid).sort()).toEqual([UIID.Hall, UIID.Login].sort());
+      expect(c.services.discover).toHaveBeenCalledOnce();
+      expect(isOpen(UIID.Hall) || isOpen(UIID.Login)).toBe(false);
+    });
+
     it('waits for the requests when the assets finish first, then opens the hall', async () => {
       const view = await openLoading();
       c.finishAssets();

@@ -84,6 +84,9 @@ export class LoadingViewComp extends Component {
     this.startPrompt();
     void this.runRequests();
     this.loadAssets();
+    // Whichever screen comes next, its code and template load while the requests run.
+    void layerManager.prepare(UIID.Hall);
+    void layerManager.prepare(UIID.Login);
     if (platform.isBrowser() && !isEditor()) page.hideElement('splash_screen');
     try {
       loadingServices().initAttribution();

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assets, liveComponentCount, ListView, Node, ticker, type Component } from '../../engine';
+import { assets, liveComponentCount, Node, ticker, type Component } from '../../engine';
+import { ListView } from '../../engine/widgets';
 import { DEFAULT_LAYERS } from '../../framework';
 import { layerManager } from '../../framework/layer';
 import { UIConfigData, UIID } from '../uiid';

@@ -1,4 +1,5 @@
-import { Component, Label, ListView, ListViewItem, registerComponent } from '../../engine';
+import { Component, Label, registerComponent } from '../../engine';
+import { ListView, ListViewItem } from '../../engine/widgets';
 import { layerManager } from '../../framework/layer';
 import { UIID } from '../uiid';
 import { CalendarView, CheckButton, UIGradientColor, type RGBA } from '../widgets';

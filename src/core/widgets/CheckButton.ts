@@ -1,4 +1,5 @@
-import { registerComponent, Toggle } from '../../engine';
+import { registerComponent } from '../../engine';
+import { Toggle } from '../../engine/widgets';
 import { Logger } from '../log';
 import { SkinManager } from '../skin/SkinManager';
 

@@ -1,2 +1,2 @@
 // The engine parses a view template's inline `<template>` markup; the app's widgets use it from here.
-export { inlineTemplate } from '../../engine';
+export { inlineTemplate } from '../../engine/widgets';

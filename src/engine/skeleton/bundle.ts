@@ -1,4 +1,4 @@
-import { assets, kindOfFile } from '../assets';
+import { assets, decodeImage, kindOfFile } from '../assets';
 import { SkeletonData, SkeletonFormatError } from './SkeletonData';
 import { TextureAtlas } from './TextureAtlas';
 
@@ -14,24 +14,6 @@ export const BUNDLE_INDEX = 'index.json';
 const MAX_FILES = 16;
 /** A plain relative file name: no scheme, no "..", no leading slash, no query. */
 const SAFE_FILE = /^(?!.*\.\.)[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
-const OUTSIDE_IMAGE = /^(https?:\/\/|data:image\/[a-z0-9.+-]+[;,])/i;
-
-/**
- * Decodes a picture from an http(s) address or a `data:image/...` text; other addresses are
- * refused. Outside addresses go through the asset system, so they load once.
- */
-export function decodeImage(src: string): Promise<HTMLImageElement> {
-  if (!OUTSIDE_IMAGE.test(src))
-    return Promise.reject(new Error(`refused image address: ${src.slice(0, 60)}`));
-  if (/^https?:/i.test(src)) return assets.loadRemote<HTMLImageElement>(src, 'image');
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('image data could not be decoded'));
-    img.src = src;
-  });
-}
-
 /**
  * Downloads the skeletal-animation bundle at `url` (an http(s) folder address). The folder holds
  * `index.json` (`{"files": ["name_ske.json", "name_tex.json", "name_tex.png"]}`) and those files:

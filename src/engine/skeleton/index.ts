@@ -10,4 +10,4 @@ export {
 export { TextureAtlas, type AtlasRegion } from './TextureAtlas';
 export { Armature, type Bone as SkeletonBone, type Slot as SkeletonSlot } from './Armature';
 export { Skeleton, type SkeletonFit } from './Skeleton';
-export { loadSkeletonBundle, decodeImage, BUNDLE_INDEX, type SkeletonBundle } from './bundle';
+export { loadSkeletonBundle, BUNDLE_INDEX, type SkeletonBundle } from './bundle';

@@ -15,6 +15,7 @@ import {
   type SizeMode,
 } from '../ui';
 import { attributeHandlers } from './attributes';
+import { loadWidgetCode } from './widgetCode';
 import { trustedMarkup } from '../platform/trustedTypes';
 
 /** Attributes that make an element a node, besides registered ones. */
@@ -122,6 +123,15 @@ export class Template {
       }
       slot.replaceWith(el);
     }
+  }
+
+  /**
+   * Loads the code of the engine widgets its markup (items included) names and that are not
+   * loaded yet, such as `data-list` or `data-component="ScrollView"`; `templates.load` does it
+   * before the template is used.
+   */
+  loadWidgetCode(): Promise<void> {
+    return loadWidgetCode(this.root);
   }
 
   /**

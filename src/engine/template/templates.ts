@@ -7,8 +7,9 @@ const cache = new Map<string, Promise<Template>>();
 
 /**
  * The template of a bundle text asset, loaded and parsed once, with the shared sheets it links
- * in the page and the part templates it includes put in. A failed load or parse, a sheet or part
- * that cannot be loaded, or parts that include each other in a loop, fail it and are not kept.
+ * in the page, the part templates it includes put in and the code of the widgets it names loaded.
+ * A failed load or parse, a sheet, part or widget module that cannot be loaded, or parts that
+ * include each other in a loop, fail it and are not kept.
  */
 function load(path: string, bundleName: string, including: readonly string[] = []): Promise<Template> {
   const key = `${bundleName}/${path}`;
@@ -38,6 +39,7 @@ function load(path: string, bundleName: string, including: readonly string[] = [
         Promise.all(template.includes.map((part) => load(part, bundleName, [...including, key]))),
       ]);
       template.includes.forEach((part, i) => template.include(part, parts[i]!));
+      await template.loadWidgetCode();
       return template;
     });
     pending.catch(() => {

@@ -1,3 +1,5 @@
+// The widgets every screen may use. The scrolling, list, page, toggle and form widgets, which only
+// views use, are in `../widgets` and load with the first view that needs them.
 export { Label } from './Label';
 export { RichText, parseRichText, plainRichText, textRun, type RichRun, type RichTextRun } from './RichText';
 export { TextComponent } from './TextComponent';
@@ -16,21 +18,5 @@ export {
 } from './WebView';
 export { BlockInput } from './BlockInput';
 export { cssString } from './css';
-export { ScrollView, type ScrollHandler, type ScrollDirection } from './scroll/ScrollView';
 export { ensureStyle, putSheet, dropSheet, pageSheetText, pageSheetKeys, type SheetGroup } from './css';
-export { trackDrag, type DragAxis, type DragState, type DragHandlers, type DragOptions } from './drag/PointerDrag';
-export {
-  ListView,
-  DEFAULT_ITEM_KIND,
-  type ListSlot,
-  type ListArrange,
-  type ListBind,
-  type ListRecycle,
-} from './list/ListView';
-export { ListViewItem } from './list/ListViewItem';
-export { inlineTemplate } from './list/inlineTemplate';
-export { PageView, type PageChangedHandler, type PageTapHandler } from './page/PageView';
-export { Toggle, type ToggleHandler } from './toggle/Toggle';
-export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
-export { FormField, Form, type FieldValidator } from './form/FormField';
 export { busyClick, runBusy, isBusy } from './busy';

@@ -257,6 +257,107 @@ describe('LayerManager', () => {
     });
   });
 
+  describe('view code', () => {
+    /** A view module the test loads, fails or holds back, recording what ran before it settled. */
+    function viewModule() {
+      const gate: { open?: () => void; fail?: (error: Error) => void } = {};
+      const code = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            gate.open = resolve;
+            gate.fail = reject;
+          }),
+      );
+      return { code, load: () => gate.open!(), fail: () => gate.fail!(new Error('chunk did not load')) };
+    }
+    const preloaded: string[] = [];
+    const withCode = (module: ReturnType<typeof viewModule>, onOpenFailure?: (uiid: number) => void) =>
+      manager.init({
+        root,
+        layers: DEFAULT_LAYERS,
+        registry,
+        loadingTimeoutGui: 500,
+        loadTemplate: templates.loader,
+        prepareTemplate: async (path) => void preloaded.push(path),
+        viewCode: { [V.Hall]: module.code },
+        onOpenFailure,
+      });
+    beforeEach(() => void preloaded.splice(0));
+
+    it('loads the code before the template, under the waiting indicator, then shows the view', async () => {
+      const hall = viewModule();
+      withCode(hall);
+      const opening = manager.openAsync(V.Hall);
+      expect(manager.has(V.Hall)).toBe(true);
+      ticker.advance(0.6);
+      await flush();
+      expect(templates.loads).not.toContain('gui/hall/hall_view');
+      expect(manager.notifyLayer!.waiting).toBe(true);
+      hall.load();
+      expect(await opening).not.toBeNull();
+      expect(templates.loads).toContain('gui/hall/hall_view');
+      expect(manager.notifyLayer!.waiting).toBe(false);
+      // Views without code of their own open as before.
+      expect(await manager.openAsync(V.Alert)).not.toBeNull();
+    });
+
+    it('fails the open when the code does not load, and loads it again on the next open', async () => {
+      const hall = viewModule();
+      const onOpenFailure = vi.fn();
+      withCode(hall, onOpenFailure);
+      const failure = vi.fn();
+      manager.open(V.Hall, {}, { onLoadFailure: failure });
+      await flush();
+      hall.fail();
+      await flush();
+      expect(failure).toHaveBeenCalledOnce();
+      expect(onOpenFailure).toHaveBeenCalledWith(V.Hall);
+      expect(manager.has(V.Hall)).toBe(false);
+      expect(templates.loads).not.toContain('gui/hall/hall_view');
+      expect(manager.notifyLayer!.waiting).toBe(false);
+
+      const retry = manager.openAsync(V.Hall);
+      await flush();
+      hall.load();
+      expect(await retry).not.toBeNull();
+      expect(hall.code).toHaveBeenCalledTimes(2);
+    });
+
+    it('loads no template for a view closed while its code loads', async () => {
+      const hall = viewModule();
+      withCode(hall);
+      const added = vi.fn();
+      manager.open(V.Hall, {}, { onAdded: added });
+      manager.remove(V.Hall);
+      hall.load();
+      await flush();
+      expect(added).not.toHaveBeenCalled();
+      expect(templates.loads).toEqual([]);
+      expect(manager.layerNode('UI')!.children).toHaveLength(0);
+    });
+
+    it('prepares a view without showing it: code, then template; false when either is missing', async () => {
+      const hall = viewModule();
+      withCode(hall);
+      const preparing = manager.prepare(V.Hall);
+      await flush();
+      expect(preloaded).toEqual([]);
+      hall.load();
+      expect(await preparing).toBe(true);
+      expect(preloaded).toEqual(['gui/hall/hall_view']);
+      expect(manager.has(V.Hall)).toBe(false);
+      expect(templates.loads).toEqual([]);
+
+      const failing = viewModule();
+      withCode(failing);
+      const refused = manager.prepare(V.Hall);
+      failing.fail();
+      expect(await refused).toBe(false);
+      expect(await manager.prepare(V.CompleteInfo)).toBe(false);
+      expect(preloaded).toEqual(['gui/hall/hall_view']);
+    });
+  });
+
   describe('toast', () => {
     it('shows at most six toasts; the seventh removes the oldest at once', async () => {
       for (let i = 1; i <= 7; i++) manager.toast(`message ${i}`);

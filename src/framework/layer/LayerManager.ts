@@ -2,7 +2,7 @@ import { Node, scheduler, templates, type TimerOwner } from '../../engine';
 import type { LayerSetting } from '../config';
 import { Logger } from './logger';
 import { NotifyLayer } from './NotifyLayer';
-import type { TemplateLoader, UICallbacks, UIConfig, ViewParams } from './types';
+import type { TemplateLoader, TemplatePreloader, UICallbacks, UIConfig, ViewCode, ViewParams } from './types';
 import { DialogLayer, PopUpLayer, styleLayerNode, ViewLayer } from './ViewLayer';
 
 export interface LayerManagerOptions {
@@ -16,11 +16,19 @@ export interface LayerManagerOptions {
   loadingTimeoutGui: number;
   /** Loads templates; the engine's template system by default. */
   loadTemplate?: TemplateLoader;
+  /**
+   * Loads and parses a template for `prepare`: the engine's template cache by default, nothing
+   * (`prepare` loads the code alone) when a `loadTemplate` of its own is given without it.
+   */
+  prepareTemplate?: TemplatePreloader;
+  /** The code of each view, loaded before its template; a view without an entry needs none. */
+  viewCode?: Readonly<Partial<Record<number, ViewCode>>>;
   /** Called after the failure steps of any open. */
   onOpenFailure?: (uiid: number) => void;
 }
 
 const defaultLoader: TemplateLoader = (path, bundle) => templates.instantiate(path, bundle);
+const defaultPreloader: TemplatePreloader = (path, bundle) => templates.load(path, bundle);
 
 /**
  * Opens and closes registered views on their layers, shows toasts and the waiting indicator.
@@ -29,9 +37,15 @@ const defaultLoader: TemplateLoader = (path, bundle) => templates.instantiate(pa
  * layerManager.init({ root, layers, registry, loadingTimeoutGui: 500 });
  * layerManager.open(UIID.Hall, { from: 'login' }, { onAdded: (node) => ... });
  * ```
+ *
+ * A view whose code is given in `viewCode` gets it loaded first (the build puts each view module
+ * in a chunk of its own): the waiting indicator covers a slow load like a slow template, a failed
+ * one is a failed open, and `prepare` loads code and template ahead of the first open.
  */
 export class LayerManager implements TimerOwner {
   private registry: Readonly<Partial<Record<number, UIConfig>>> = {};
+  private viewCode: Readonly<Partial<Record<number, ViewCode>>> = {};
+  private prepareTemplate: TemplatePreloader | null = defaultPreloader;
   private readonly views = new Map<string, ViewLayer>();
   private readonly plainNodes = new Map<string, Node>();
   private notify: NotifyLayer | null = null;
@@ -51,6 +65,8 @@ export class LayerManager implements TimerOwner {
     const loader = options.loadTemplate ?? defaultLoader;
     this.root = options.root;
     this.registry = options.registry;
+    this.viewCode = options.viewCode ?? {};
+    this.prepareTemplate = options.prepareTemplate ?? (options.loadTemplate ? null : defaultPreloader);
     this.loadingTimeoutGui = options.loadingTimeoutGui;
     this.onOpenFailure = options.onOpenFailure;
     options.layers.forEach((setting, index) => {
@@ -103,6 +119,26 @@ export class LayerManager implements TimerOwner {
         () => resolve(null),
       );
     });
+  }
+
+  /**
+   * Loads a view's code and template without showing it, so that its first open does not wait
+   * for them; true once both are in. A failure is logged and left to the open to report.
+   */
+  async prepare(uiid: number): Promise<boolean> {
+    const config = this.registry[uiid];
+    if (!config) {
+      Logger.warn('layer |', `prepare: view ${uiid} is not registered`);
+      return false;
+    }
+    try {
+      await this.viewCode[uiid]?.();
+      await this.prepareTemplate?.(config.prefab, config.bundle ?? 'bundle');
+      return true;
+    } catch (error) {
+      Logger.warn('layer |', `cannot prepare view ${uiid} "${config.prefab}":`, error);
+      return false;
+    }
   }
 
   /** Closes a view; with `destroy` false it is kept and shown again by the next open. */
@@ -190,7 +226,9 @@ export class LayerManager implements TimerOwner {
 
     let shown: boolean;
     try {
-      shown = await layer.show(record);
+      // A view closed while its code loads is dropped like one closed while its template loads.
+      const codeLoaded = !this.viewCode[uiid] || (await this.loadCode(uiid, config));
+      shown = codeLoaded && (!record.valid || (await layer.show(record)));
     } finally {
       scheduler.cancel(this, showWaiting);
       if (timerFired) {
@@ -206,6 +244,17 @@ export class LayerManager implements TimerOwner {
     }
     if (record.valid && record.node) callbacks.onAdded?.(record.node, record.params);
     return true;
+  }
+
+  /** Loads the view's code; false (logged) when the load fails. */
+  private async loadCode(uiid: number, config: UIConfig): Promise<boolean> {
+    try {
+      await this.viewCode[uiid]?.();
+      return true;
+    } catch (error) {
+      Logger.error('layer |', `cannot load the code of view ${uiid} "${config.prefab}":`, error);
+      return false;
+    }
   }
 }
 

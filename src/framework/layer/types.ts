@@ -41,6 +41,16 @@ export interface ViewComponent {
 /** Loads and instantiates a template (the engine's templates by default; tests pass their own). */
 export type TemplateLoader = (path: string, bundle: string) => Promise<Node>;
 
+/** Loads and parses a template without making an instance of it (warming it for a later open). */
+export type TemplatePreloader = (path: string, bundle: string) => Promise<unknown>;
+
+/**
+ * Loads the code of a view: its module, which registers the components its template names. A
+ * view's code loads before its template the first time it is prepared or opened; a rejection
+ * fails that open, and the next open calls the loader again.
+ */
+export type ViewCode = () => Promise<unknown>;
+
 /** Template paths of the notify layer and the masks. */
 export const PromptResType = {
   Toast: 'common/prefab/notify',

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { useSandbox } from '../../../test/sandbox';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Button, EditBox, Label, ListView } from '../../engine';
+import { Button, EditBox, Label } from '../../engine';
+import { ListView } from '../../engine/widgets';
 import { layerManager } from '../../framework/layer';
 import { UIID } from '../../core/uiid';
 import { LoginManager } from '../../account/LoginManager';

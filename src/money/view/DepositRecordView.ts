@@ -1,4 +1,5 @@
-import { ListView, ListViewItem, registerComponent } from '../../engine';
+import { registerComponent } from '../../engine';
+import { ListView, ListViewItem } from '../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { AppComponent } from '../../core/AppComponent';
 import { uiDialog } from '../../core/dialog';

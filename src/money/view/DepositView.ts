@@ -1,4 +1,5 @@
-import { busyClick, Button, EditBox, inlineTemplate, registerComponent, Sprite, storage, type Node, type Template } from '../../engine';
+import { busyClick, Button, EditBox, registerComponent, Sprite, storage, type Node, type Template } from '../../engine';
+import { inlineTemplate } from '../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { UserManager } from '../../account/UserManager';
 import { AppComponent } from '../../core/AppComponent';

@@ -1,7 +1,8 @@
 import { UIID } from '../../core/uiid';
 import { updateTextLanguage, updateTitle } from '../../core/viewUtils';
 import { useLang } from '../../core/i18n';
-import { Component, Label, ListView, registerComponent, type Node } from '../../engine';
+import { Component, Label, registerComponent, type Node } from '../../engine';
+import { ListView } from '../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../framework/layer';
 import { withdrawApi } from '../withdrawApi';
 import { OrderState, type WithdrawHistoryItem } from '../WithdrawModel';

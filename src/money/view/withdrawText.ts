@@ -1,6 +1,7 @@
 import { formatNumber } from '../../core/env';
 import { beautyCurrency } from '../../core/i18n';
-import { DEFAULT_ITEM_KIND, Label, RichText, type ListView, type Node } from '../../engine';
+import { Label, RichText, type Node } from '../../engine';
+import { DEFAULT_ITEM_KIND, type ListView } from '../../engine/widgets';
 
 /** An amount with the deployment's currency symbol; abbreviated to thousands ("K") from a million when asked. */
 export function money(amount: number, abbreviate = false, spaced = true): string {

@@ -1,6 +1,7 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
-import { Button, Component, Label, ListView, Node, registerComponent, ScrollView, templates, type ListSlot, type Template } from '../../../engine';
+import { Button, Component, Label, Node, registerComponent, templates, type Template } from '../../../engine';
+import { ListView, ScrollView, type ListSlot } from '../../../engine/widgets';
 import { languageManager } from '../../../framework/i18n';
 import type { GameItem } from '../../GameModel';
 import { GameListItemView } from './GameListItemView';

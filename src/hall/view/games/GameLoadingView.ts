@@ -1,7 +1,8 @@
 import { EventSystem, HallEvent } from '../../../core/events';
 import { Logger } from '../../../core/log';
 import { UIID } from '../../../core/uiid';
-import { assets, registerComponent, Skeleton, SkeletonData, TextureAtlas, Component } from '../../../engine';
+import { assets, registerComponent, Component } from '../../../engine';
+import { Skeleton, SkeletonData, TextureAtlas } from '../../../engine/skeleton';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
 
 /** The coin burst of the app's own bundle: skeleton, atlas and atlas picture. */

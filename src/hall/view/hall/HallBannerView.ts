@@ -1,6 +1,7 @@
 import { eventApi } from '../../../activity/eventApi';
 import type { EventItem } from '../../../activity/EventModel';
-import { Component, Node, PageView, registerComponent } from '../../../engine';
+import { Component, Node, registerComponent } from '../../../engine';
+import { PageView } from '../../../engine/widgets';
 import { HallActivityItemView } from './HallActivityItemView';
 
 /** Seconds a banner stays before the next slides in. */

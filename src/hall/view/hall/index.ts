@@ -2,6 +2,7 @@
 import './HallActivityItemView';
 import './HallBannerView';
 import './HallBottomBarView';
+import './HallEventEntry';
 import './HallNoticeView';
 import './HallRewardFloatingView';
 import './HallTopBarView';

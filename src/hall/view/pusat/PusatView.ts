@@ -2,7 +2,8 @@ import type { PusatRecord } from '../../../../protocol/user';
 import { beautyCurrency } from '../../../core/i18n';
 import { UIID } from '../../../core/uiid';
 import { updateTextLanguage, updateTitle } from '../../../core/viewUtils';
-import { Component, DEFAULT_ITEM_KIND, Label, ListView, ListViewItem, registerComponent } from '../../../engine';
+import { Component, Label, registerComponent } from '../../../engine';
+import { DEFAULT_ITEM_KIND, ListView, ListViewItem } from '../../../engine/widgets';
 import { layerManager, type ViewComponent } from '../../../framework/layer';
 import { hallApi } from '../../hallApi';
 

@@ -1,7 +1,8 @@
 import { AppComponent } from '../../../core/AppComponent';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue, updateTextLanguage, updateTitle } from '../../../core/viewUtils';
-import { ListView, registerComponent, type Node } from '../../../engine';
+import { registerComponent, type Node } from '../../../engine';
+import { ListView } from '../../../engine/widgets';
 import { layerManager, type ViewComponent, type ViewParams } from '../../../framework/layer';
 import { percentText } from '../../moneyText';
 import { setRowSize } from '../../listItems';
