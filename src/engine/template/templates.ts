@@ -56,9 +56,25 @@ function load(path: string, bundleName: string, including: readonly string[] = [
  * ```
  */
 export const templates = {
-  /** The parsed template at `path` (no extension), for a caller that makes many instances of it itself. */
+  /**
+   * The parsed template at `path` (no extension), for a caller that makes many instances of it
+   * itself, or that fetches it, its sheets and parts ahead of the first `instantiate`.
+   */
   load(path: string, bundleName = 'bundle'): Promise<Template> {
     return load(path, bundleName);
+  },
+  /**
+   * Fetches a template with its sheets and parts, and the templates it names in `data-prefetch`
+   * (one level), without making an instance, so a later open finds them in. Resolves with the
+   * bundle pictures all of them show, each once; rejects when the template itself cannot be
+   * loaded (a named template that fails is only left out).
+   */
+  async prefetch(path: string, bundleName = 'bundle'): Promise<{ bundle: string; path: string }[]> {
+    const template = await load(path, bundleName);
+    const named = await Promise.all(template.prefetches.map((p) => load(p, bundleName).catch(() => null)));
+    const images = new Map<string, { bundle: string; path: string }>();
+    for (const image of [template, ...named].flatMap((t) => t?.images ?? [])) images.set(`${image.bundle}/${image.path}`, image);
+    return [...images.values()];
   },
   /** A new instance of the template at `path` (no extension) in a bundle; rejects if it cannot be loaded or parsed. */
   async instantiate(path: string, bundleName = 'bundle'): Promise<Node> {

@@ -99,6 +99,22 @@ describe('LayerManager', () => {
     expect(z('UI')).toBeLessThan(z('Notify'));
   });
 
+  describe('prepare', () => {
+    it('fetches a view’s template without showing it, and answers null for a view it cannot fetch', async () => {
+      const prefetch = vi.fn(async (path: string, bundle: string) => {
+        if (path === 'gui/none') throw new Error('404');
+        return [{ bundle, path: `${path}/picture` }];
+      });
+      manager.init({ root, layers: DEFAULT_LAYERS, registry, loadingTimeoutGui: 500, loadTemplate: templates.loader, prefetchTemplate: prefetch });
+      expect(await manager.prepare(V.Hall)).toEqual([{ bundle: 'bundle', path: 'gui/hall/hall_view/picture' }]);
+      expect(prefetch).toHaveBeenCalledWith('gui/hall/hall_view', 'bundle');
+      expect(manager.has(V.Hall)).toBe(false);
+      expect(templates.loads).toEqual([]);
+      expect(await manager.prepare(V.Missing)).toBeNull();
+      expect(await manager.prepare(12345)).toBeNull();
+    });
+  });
+
   describe('open', () => {
     it('opens a view once when asked twice; the second call runs no callback', async () => {
       const first = vi.fn();

@@ -2,7 +2,7 @@ import { Node, scheduler, templates, type TimerOwner } from '../../engine';
 import type { LayerSetting } from '../config';
 import { Logger } from './logger';
 import { NotifyLayer } from './NotifyLayer';
-import type { TemplateLoader, UICallbacks, UIConfig, ViewParams } from './types';
+import type { TemplateLoader, TemplatePrefetcher, UICallbacks, UIConfig, ViewParams } from './types';
 import { DialogLayer, PopUpLayer, styleLayerNode, ViewLayer } from './ViewLayer';
 
 export interface LayerManagerOptions {
@@ -16,11 +16,14 @@ export interface LayerManagerOptions {
   loadingTimeoutGui: number;
   /** Loads templates; the engine's template system by default. */
   loadTemplate?: TemplateLoader;
+  /** Fetches a template ahead of its first open (`prepare`); the engine's template system by default. */
+  prefetchTemplate?: TemplatePrefetcher;
   /** Called after the failure steps of any open. */
   onOpenFailure?: (uiid: number) => void;
 }
 
 const defaultLoader: TemplateLoader = (path, bundle) => templates.instantiate(path, bundle);
+const defaultPrefetcher: TemplatePrefetcher = (path, bundle) => templates.prefetch(path, bundle);
 
 /**
  * Opens and closes registered views on their layers, shows toasts and the waiting indicator.
@@ -37,6 +40,7 @@ export class LayerManager implements TimerOwner {
   private notify: NotifyLayer | null = null;
   private loadingTimeoutGui = 0;
   private onOpenFailure?: (uiid: number) => void;
+  private prefetcher: TemplatePrefetcher = defaultPrefetcher;
   /** Loads whose waiting timer fired and that have not ended yet. */
   private slowLoads = 0;
   root: Node | null = null;
@@ -53,6 +57,7 @@ export class LayerManager implements TimerOwner {
     this.registry = options.registry;
     this.loadingTimeoutGui = options.loadingTimeoutGui;
     this.onOpenFailure = options.onOpenFailure;
+    this.prefetcher = options.prefetchTemplate ?? defaultPrefetcher;
     options.layers.forEach((setting, index) => {
       const z = index + 1;
       let node: Node;
@@ -103,6 +108,25 @@ export class LayerManager implements TimerOwner {
         () => resolve(null),
       );
     });
+  }
+
+  /**
+   * Fetches a registered view's template, sheets and parts without showing it, so its first
+   * open does not wait for them. Resolves with the bundle pictures the view shows, or null when
+   * the view is not registered or its template cannot be loaded (logged; a later open tries again).
+   */
+  async prepare(uiid: number): Promise<readonly { bundle: string; path: string }[] | null> {
+    const config = this.registry[uiid];
+    if (!config) {
+      Logger.warn('layer |', `prepare: view ${uiid} is not registered`);
+      return null;
+    }
+    try {
+      return await this.prefetcher(config.prefab, config.bundle ?? 'bundle');
+    } catch (error) {
+      Logger.warn('layer |', `prepare: view ${uiid} could not be fetched:`, error);
+      return null;
+    }
   }
 
   /** Closes a view; with `destroy` false it is kept and shown again by the next open. */

@@ -41,6 +41,12 @@ export interface ViewComponent {
 /** Loads and instantiates a template (the engine's templates by default; tests pass their own). */
 export type TemplateLoader = (path: string, bundle: string) => Promise<Node>;
 
+/**
+ * Fetches a template with its sheets and parts without making an instance; resolves with the
+ * bundle pictures it shows.
+ */
+export type TemplatePrefetcher = (path: string, bundle: string) => Promise<readonly { bundle: string; path: string }[]>;
+
 /** Template paths of the notify layer and the masks. */
 export const PromptResType = {
   Toast: 'common/prefab/notify',
