@@ -1,7 +1,3 @@
-import '@fontsource/baloo-2/latin-400.css';
-import '@fontsource/baloo-2/latin-600.css';
-import '@fontsource/baloo-2/latin-800.css';
-import './app.css';
 import { assets, Stage, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
@@ -12,6 +8,7 @@ import { setLoadingServices } from './core/loading/LoadingServices';
 import { installDebugHooks, registerDebugHook } from './core/debugHooks';
 import { Logger } from './core/log';
 import { loadSkinnedTemplate } from './core/skin/skinnedTemplates';
+import { beginStartupWork } from './core/loading/StartupWork';
 import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { AppsflyerUtil } from './core/attribution';
 import { UIConfigData, UIID } from './core/uiid';
@@ -29,9 +26,16 @@ import { uiDialog } from './core/dialog';
  * registers the views, installs the native callback entry and starts the start-up entity.
  */
 async function main(): Promise<void> {
-  await assets.init({ baseUrl: './' });
-  const config = await assets.bundle('resources').load<Partial<GameConfigData>>('config', 'json');
+  // The fonts and the app's sheet come as a chunk, so they never hold back the page's own paint
+  // of the loading screen; the stage waits for them.
+  const styles = import('./styles');
+  // The manifest and the configuration together: the page's preload hints started both.
+  const [, config] = await Promise.all([
+    assets.init({ baseUrl: './' }),
+    assets.loadFile<Partial<GameConfigData>>('resources/config.json', 'json'),
+  ]);
   gameConfig.apply(config);
+  await styles;
 
   const stage = Stage.mount('app');
   layerManager.init({
@@ -55,7 +59,11 @@ async function main(): Promise<void> {
     openService: () => layerManager.open(UIID.CS),
     initAttribution: () => AppsflyerUtil.init(),
     loadDir: (dir, onProgress) => assets.bundle().loadDir(dir, onProgress),
+    prepare: (uiid) => layerManager.prepare(uiid),
+    loadImage: (bundle, path) => assets.bundle(bundle).load(path, 'image'),
   });
+  // Discovery, the configuration and the login need no view: they start now, with the hall's files.
+  beginStartupWork();
 
   registerDebugHook('layerManager', layerManager);
   registerDebugHook('UIID', UIID);
