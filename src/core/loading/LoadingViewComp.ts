@@ -65,9 +65,10 @@ export class LoadingViewComp extends Component {
   retryIn = 0;
   private attempting = false;
   private failureNode: Node | null = null;
-  /** The first try, begun early or by `enter`; null once it is used up. */
+  /** The start-up's work: the first try of the requests and the first screen's files. */
   private work: StartupWork | null = null;
-  private firstTry: StartupWork | null = null;
+  /** That first try's answers, until the first attempt has used them. */
+  private headStart: StartupWork | null = null;
   /** Called once the next screen is up and this view is closed. */
   onLeave: (() => void) | null = null;
 
@@ -89,7 +90,7 @@ export class LoadingViewComp extends Component {
     NativeCallVar.canCall = true;
     this.startPrompt();
     this.work = takeStartupWork() ?? new StartupWork(loadingServices(), { prepareFirstScreen: !platform.isNative() });
-    this.firstTry = this.work;
+    this.headStart = this.work;
     void this.runRequests();
     this.loadAssets();
     // The page's own copy of this screen goes once this one has painted over it.
@@ -136,8 +137,8 @@ export class LoadingViewComp extends Component {
     this.attempting = true;
     this.showTrying();
     const services = loadingServices();
-    const first = this.firstTry;
-    this.firstTry = null;
+    const first = this.headStart;
+    this.headStart = null;
     try {
       if (!this.discovered) {
         if (!(await (first ? first.discovered : services.discover()))) {
