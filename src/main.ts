@@ -27,7 +27,7 @@ import { uiDialog } from './core/dialog';
  */
 async function main(): Promise<void> {
   // The fonts and the app's sheet come as a chunk, so they never hold back the page's own paint
-  // of the loading screen; the stage waits for them.
+  // of the loading screen; the views wait for them.
   const styles = import('./styles');
   // The manifest and the configuration together: the page's preload hints started both.
   const [, config] = await Promise.all([
@@ -35,7 +35,6 @@ async function main(): Promise<void> {
     assets.loadFile<Partial<GameConfigData>>('resources/config.json', 'json'),
   ]);
   gameConfig.apply(config);
-  await styles;
 
   const stage = Stage.mount('app');
   layerManager.init({
@@ -71,6 +70,8 @@ async function main(): Promise<void> {
   installDebugHooks();
 
   ticker.start();
+  // The views wait for their sheet; without it the app still works: better plain than stuck.
+  await styles.catch((error: unknown) => Logger.warn('main |', 'the app sheet did not load:', error));
   ecs.register(new InitResSystem());
   smc.initialize = ecs.createEntity(Initialize);
 }
