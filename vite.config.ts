@@ -2,8 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { entryBudget } from './scripts/entryBudget.ts';
 
 /**
- * The page runs under a content policy without inline scripts or styles (the sandbox and every
- * deployment send it as a header): the build fails if the page it writes still has any.
+ * The page runs under a content policy without inline scripts, style attributes or handlers (the
+ * sandbox and every deployment send it as a header): the build fails if the page it writes still
+ * has any. Its `<style>` elements (the loading screen's critical styles) are allowed by their
+ * sha256 hashes, which the host works out from the built page.
  */
 function noInlineCode(): Plugin {
   return {
@@ -14,7 +16,6 @@ function noInlineCode(): Plugin {
       handler(html) {
         const found = [
           [/<script\b(?![^>]*\bsrc=)[^>]*>/i, 'an inline script'],
-          [/<style\b/i, 'an inline style sheet'],
           [/\sstyle\s*=/i, 'a style attribute'],
           [/\son[a-z]+\s*=/i, 'an event handler attribute'],
           [/\bjavascript:/i, 'a javascript: address'],

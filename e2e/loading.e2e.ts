@@ -1,7 +1,40 @@
-import type { Browser } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp } from './harness';
+
+const VIEW = '[data-component="LoadingViewComp"]';
+const HALL = '[data-template$="gui/hall/hall_view"]';
+
+/** Where the label and the bar are on screen, rounded to the pixel. */
+const boxes = (page: Page, label: string, bar: string) =>
+  page.evaluate(
+    ([l, b]) =>
+      [l!, b!].map((selector) => {
+        const r = document.querySelector(selector)!.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height].map(Math.round);
+      }),
+    [label, bar],
+  );
+
+/** Requests of a page with when they started and ended, in milliseconds of the page's clock. */
+function requestLog(page: Page) {
+  const done: { url: string; start: number; end: number }[] = [];
+  page.on('requestfinished', (request: Request) => {
+    const t = request.timing();
+    done.push({ url: request.url(), start: t.startTime, end: t.startTime + t.responseEnd });
+  });
+  return {
+    all: () => done,
+    one(pattern: RegExp) {
+      const found = done.filter((r) => pattern.test(r.url));
+      expect(found.map((r) => r.url), String(pattern)).toHaveLength(1);
+      return found[0]!;
+    },
+  };
+}
 
 describe('loading screen', () => {
   let app: Sandbox;
@@ -56,6 +89,79 @@ describe('loading screen', () => {
       expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     } finally {
       app.faults.clear();
+      await context.close();
+    }
+  });
+
+  it('paints the loading screen from the page before any script runs, in the deployment’s words, and the view takes it over in place', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      // No script at all: the page alone.
+      await context.route('**/app/*.js', (route) => route.abort());
+      await page.goto(app.url);
+      const prompt = page.locator('#splash_screen .prompt');
+      await expect.poll(() => prompt.textContent()).toBe('Memuat sumber daya.');
+      expect(await page.locator('#splash_screen .percent').textContent()).toBe('0%');
+      // The critical styles applied (the policy let them in) and the art arrived.
+      expect(await page.locator('#splash_screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 5, 44)');
+      await expect.poll(() => page.locator('#splash_screen img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const painted = await boxes(page, '#splash_screen .prompt', '#splash_screen .bar');
+      await saveScreenshot(page, 'loading-page');
+
+      await context.unroute('**/app/*.js');
+      app.faults.set({ path: '/account/login', mode: 'slow', delayMs: 60_000 });
+      await page.reload();
+      await page.locator(VIEW).waitFor({ state: 'visible' });
+      await expect.poll(() => page.locator('#splash_screen').count(), { timeout: 10_000 }).toBe(0);
+      // The view's label and bar stand where the page's did.
+      expect(await boxes(page, `${VIEW} [data-name="prompt"]`, `${VIEW} [data-name="progressBar"]`)).toEqual(painted);
+      await saveScreenshot(page, 'loading-view');
+    } finally {
+      app.faults.clear();
+      await context.close();
+    }
+  });
+
+  it('fetches what the start-up needs together and opens the hall without waiting for the art', async () => {
+    // The pictures of the bundle and which have a variant of skin 1, from the built manifest.
+    const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST_DIR ?? 'dist', 'manifest.json'), 'utf8')) as { files: Record<string, unknown> };
+    const files = Object.keys(manifest.files);
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      // Every request takes a while, so what waits for what shows in the times.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+      const log = requestLog(page);
+      // Art of the hall that never arrives: the hall opens all the same.
+      const held: string[] = [];
+      await context.route(/\/bundle\/game\/hall\/(bar_top|top_btn_turntable_model1)\.svg/, (route) => void held.push(route.request().url()));
+      await page.goto(`${app.url}?channel=demo1`);
+      await page.locator(`${HALL} [data-name="start"]`).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator(`${HALL} [data-name="gameList"] [data-game-id]`).first().waitFor({ state: 'visible' });
+      expect(held.length).toBeGreaterThan(0);
+
+      // The manifest, the configuration and the pack start with the page, each once: the app's
+      // requests took over the page's downloads.
+      const script = log.one(/\/app\/index-[\w-]+\.js$/);
+      for (const pattern of [/\/manifest\.json$/, /\/resources\/config\.json$/, /\/bundle\/language\/json\/id\.json\?v=/])
+        expect(log.one(pattern).start).toBeLessThan(script.end);
+      // Discovery asks its first address list before the loading view's template is in.
+      const firstList = Math.min(...log.all().filter((r) => r.url.includes('/google/adv')).map((r) => r.start));
+      expect(firstList).toBeLessThan(log.one(/\/gui\/loading\/loading\.html\?v=/).end);
+      // The hall's templates were in before the login ended.
+      expect(log.one(/\/gui\/hall\/hall_view\.html\?v=/).end).toBeLessThan(log.one(/\/account\/login/).end);
+      expect(log.one(/\/gui\/hall\/game_list_item\.html\?v=/).end).toBeLessThan(log.one(/\/account\/login/).end);
+
+      // Skin 1 asks for no picture of another skin and not for the leave animation.
+      await page.waitForTimeout(3000);
+      const asked = log.all().map((r) => new URL(r.url).pathname.replace(/^\//, ''));
+      const otherSkin = asked.filter(
+        (path) => /_model[02]\.\w+$/.test(path) || files.includes(path.replace(/(\.\w+)$/, '_model1$1')) || path.includes('/anim/leave/'),
+      );
+      expect(otherSkin).toEqual([]);
+      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    } finally {
       await context.close();
     }
   });

@@ -157,4 +157,30 @@ describe('content policies in the browser', () => {
       await context.close();
     }
   });
+
+  it('applies the page’s own style element by its hash and refuses one that changed', async () => {
+    const phone = await newPhonePage(browser);
+    const { page, context } = phone;
+    try {
+      await context.route('**/app/*.js', (route) => route.abort());
+      const splashColour = () => page.locator('#splash_screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+      await page.goto(app.url);
+      expect(await splashColour()).toBe('rgb(18, 5, 44)');
+      expect(phone.violations).toEqual([]);
+
+      // The same page and policy, one rule of the style changed: the browser drops the whole element.
+      await context.route(app.url, async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.text()).replace('#12052c', '#12052d');
+        await route.fulfill({ response: reply, body });
+      });
+      await page.reload();
+      await expect.poll(() => phone.violations.length).toBeGreaterThan(0);
+      const refused = phone.violations.splice(0);
+      expect(new Set(refused.map((v) => v.directive))).toEqual(new Set(['style-src-elem']));
+      expect(await splashColour()).toBe('rgba(0, 0, 0, 0)');
+    } finally {
+      await context.close();
+    }
+  });
 });

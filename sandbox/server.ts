@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -30,6 +30,7 @@ import {
   type ClientDeployment,
 } from './http/policies';
 import { secureDocuments } from './http/security';
+import { ClientPage, pageEncoding } from './http/clientPage';
 import { startResourceHost, type ResourceHost } from './protocol';
 import { partyOriginOf } from './providers/origin';
 import { PROVIDER_PATH } from './providers/routes';
@@ -105,6 +106,8 @@ const CLIENT_PAGES = new Set(['/', '/index.html']);
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const { port = 8080, host = '127.0.0.1', language = 'id', test = false, strictStyles = STRICT_CLIENT_STYLES } = options;
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  // Read once: the policy's style hashes are those of the very page served.
+  const clientPage = ClientPage.read(distDir);
   const configuredOrigin = options.publicOrigin === undefined ? null : originOnly(options.publicOrigin);
   const db = openDatabase(options.dbFile);
   const requests = new RequestLog();
@@ -189,6 +192,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         chatWebUrl: text('chatWebUrl'),
         liveChatScriptUrl: text('liveChatScriptUrl'),
         strictStyles,
+        styleHashes: clientPage?.styleHashes ?? [],
       };
     };
     // The origin the browser asked for is only ever taken out of the page's frame sources, never handed out.
@@ -247,6 +251,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (!config) return reply.code(404).type('text/plain').send('config.json is not built');
       return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(config);
     });
+
+    // The client's page, filled for the deployment's language and compressed; the static files
+    // below never serve it, so no unfilled copy goes out.
+    const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!clientPage) return reply.code(404).type('text/plain').send('index.html is not built');
+      const encoding = pageEncoding(request.headers['accept-encoding']);
+      reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(clientPage.body(language, encoding));
+    };
+    for (const path of CLIENT_PAGES) app.get(path, servePage);
 
     // An unknown path answers in the reply envelope too, so a client reading it sees a failure it can show.
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, ENVELOPE_TEXTS.notFound[language])));

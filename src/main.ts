@@ -1,7 +1,3 @@
-import '@fontsource/baloo-2/latin-400.css';
-import '@fontsource/baloo-2/latin-600.css';
-import '@fontsource/baloo-2/latin-800.css';
-import './app.css';
 import { assets, offlineSupported, platform, registerServiceWorker, Stage, templates, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
@@ -10,6 +6,7 @@ import { setLoadingServices } from './core/loading/LoadingServices';
 import { installDebugHooks, registerDebugHook } from './core/debugHooks';
 import { Logger } from './core/log';
 import { loadSkinnedTemplate } from './core/skin/skinnedTemplates';
+import { beginStartupWork } from './core/loading/StartupWork';
 import { installNativeCallbacks, setFCMTokenHandler } from './core/native';
 import { UIConfigData, UIID } from './core/uiid';
 import { uiDialog } from './core/dialog/uiDialog';
@@ -52,8 +49,14 @@ async function main(): Promise<void> {
   // reported by the loading screen's own try).
   void networkCode().catch(() => undefined);
   void configCode().catch(() => undefined);
-  await assets.init({ baseUrl: './' });
-  const settings = await assets.bundle('resources').load<Partial<GameConfigData>>('config', 'json');
+  // The fonts and the app's sheet come as a chunk, so they never hold back the page's own paint
+  // of the loading screen; the views wait for them.
+  const styles = import('./styles');
+  // The manifest and the configuration together: the page's preload hints started both.
+  const [, settings] = await Promise.all([
+    assets.init({ baseUrl: './' }),
+    assets.loadFile<Partial<GameConfigData>>('resources/config.json', 'json'),
+  ]);
   gameConfig.apply(settings);
 
   const stage = Stage.mount('app');
@@ -63,7 +66,7 @@ async function main(): Promise<void> {
     registry: UIConfigData,
     loadingTimeoutGui: gameConfig.current.loadingTimeoutGui,
     loadTemplate: loadSkinnedTemplate,
-    prepareTemplate: templates.load,
+    prefetchTemplate: (path, bundle) => templates.prefetch(path, bundle),
     viewCode,
   });
 
@@ -107,7 +110,11 @@ async function main(): Promise<void> {
         });
       return true;
     },
+    prepare: (uiid) => layerManager.prepare(uiid),
+    loadImage: (bundle, path) => assets.bundle(bundle).load(path, 'image'),
   });
+  // Discovery, the configuration and the login need no view: they start now, with the hall's files.
+  beginStartupWork();
 
   registerDebugHook('layerManager', layerManager);
   registerDebugHook('UIID', UIID);
@@ -115,6 +122,8 @@ async function main(): Promise<void> {
   installDebugHooks();
 
   ticker.start();
+  // The views wait for their sheet; without it the app still works: better plain than stuck.
+  await styles.catch((error: unknown) => Logger.warn('main |', 'the app sheet did not load:', error));
   ecs.register(new InitResSystem());
   smc.initialize = ecs.createEntity(Initialize);
 }

@@ -77,7 +77,8 @@ export async function clientFiles(app: FastifyInstance, options: ClientFilesOpti
   });
   await app.register(fastifyStatic, {
     root: options.root,
-    index: ['index.html'],
+    // The page itself has routes of its own (filled per deployment): never served from here.
+    index: false,
     preCompressed: true,
     cacheControl: false,
     suppressWarning: true,

@@ -9,8 +9,9 @@ export const CLIENT_MARKUP_POLICY = 'engine-markup';
 export const CLIENT_WORKER_POLICY = 'engine-worker';
 
 /**
- * Whether the client's styles are strict (`style-src 'self'`): no `<style>` element and no
- * `style` attribute of the page's markup applies. The page's own sheets are files, the engine
+ * Whether the client's styles are strict (`style-src 'self'` and the hashes of the page's own
+ * style elements): no other `<style>` element and no `style` attribute of the page's markup
+ * applies. The page's sheets are files or hashed, the engine
  * adopts its widgets' and the views' sheets as constructed sheets and sets element styles
  * through the CSSOM, none of which the directive refuses. The sandbox option `strictStyles`
  * overrides it (false lets inline styles in again, to tell a style fault from a policy one).
@@ -40,6 +41,11 @@ export interface ClientDeployment {
   liveChatScriptUrl?: string;
   /** False lets inline styles into the page again (`STRICT_CLIENT_STYLES`); strict when left out. */
   strictStyles?: boolean;
+  /**
+   * The hashes ("'sha256-…'") of the page's own style elements (its loading screen's critical
+   * styles), worked out from the built page: only they apply, no other inline style does.
+   */
+  styleHashes?: readonly string[];
 }
 
 const origins = (urls: readonly (string | undefined)[]): string[] => [
@@ -61,7 +67,7 @@ export function clientPolicy(deployment: ClientDeployment, pageOrigin: string): 
   ]).filter((o) => o !== pageOrigin);
   return {
     script: ["'self'", ...origins([deployment.liveChatScriptUrl]).filter((o) => o !== pageOrigin)],
-    style: deployment.strictStyles === false ? ["'self'", "'unsafe-inline'"] : ["'self'"],
+    style: deployment.strictStyles === false ? ["'self'", "'unsafe-inline'"] : ["'self'", ...(deployment.styleHashes ?? [])],
     img: ["'self'", 'data:', 'blob:', ...api],
     media: ["'self'", 'data:', 'blob:', ...api],
     font: ["'self'"],

@@ -40,3 +40,9 @@ const BIG_PICTURES = 'mer100/game/stand';
 export function bigItemIcon(gameIcon: string): string {
   return gameIcon.replace(SMALL_PICTURES, BIG_PICTURES);
 }
+
+/** The picture a game's tile shows: the big one for a big tile (`style` 1), else its own. */
+export function tilePicture(game: GameItem): string {
+  const icon = typeof game.gameIcon === 'string' ? game.gameIcon : '';
+  return Number(game.style) === 1 ? bigItemIcon(icon) : icon;
+}

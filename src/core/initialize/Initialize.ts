@@ -20,13 +20,18 @@ export const COMMON_FOLDER = 'common';
 
 /**
  * Runs once for the start-up entity: selects the language and loads its pack, loads the
- * shared folder, then opens the loading view.
+ * shared folder, then opens the loading view (whose template is fetched meanwhile).
  */
 export class InitResSystem extends System<Initialize> {
   readonly filter = InitResComp;
 
   entityEnter(entity: Initialize): void {
     const queue = new AsyncQueue();
+    // The steps wait in order, but their files download together: the shared folder and the
+    // loading view's template start with the language pack.
+    const common = assets.bundle().loadDir(COMMON_FOLDER);
+    common.catch(() => {});
+    void layerManager.prepare(UIID.Loading);
     // A place for deployment-specific work before the language step.
     queue.push((next) => next());
     queue.push((next) => {
@@ -38,9 +43,7 @@ export class InitResSystem extends System<Initialize> {
       });
     });
     queue.push((next) => {
-      assets
-        .bundle()
-        .loadDir(COMMON_FOLDER)
+      common
         .catch((error) => Logger.error('init |', 'common assets:', error))
         .finally(next);
     });

@@ -18,13 +18,20 @@ export interface LoadingServices {
   openService(): void;
   /** Starts the attribution bridge. */
   initAttribution(): void;
-  /** Loads a folder of the default bundle with progress reports. */
+  /** Loads a folder of the default bundle with progress reports (the native build's assets). */
   loadDir(dir: string, onProgress?: ProgressHandler): Promise<void>;
   /**
    * Starts the update that runs before the loading work; true when one started, which then
    * calls `enter` of the view unless it installs a new version and restarts the app.
    */
   startUpdate?(view: LoadingViewComp): boolean;
+  /**
+   * Fetches a view's template, sheets and parts without showing it; the bundle pictures it
+   * shows, or null when it could not be fetched.
+   */
+  prepare(uiid: number): Promise<readonly { bundle: string; path: string }[] | null>;
+  /** Loads one bundle picture into the image cache. */
+  loadImage(bundle: string, path: string): Promise<unknown>;
 }
 
 let services: LoadingServices | null = null;

@@ -8,6 +8,8 @@ import { callByNative, NativeCallVar } from '../native';
 import { UIConfigData, UIID } from '../uiid';
 import { setLoadingServices, type LoadingServices } from './LoadingServices';
 import { LoadingViewComp, LoadState, RETRY_DELAYS } from './LoadingViewComp';
+import { beginStartupWork, takeStartupWork } from './StartupWork';
+import { SkinManager } from '../skin/SkinManager';
 import { closeLayers, flush, trackViews } from '../../../test';
 
 /** A promise the test settles by hand. */
@@ -18,13 +20,28 @@ function deferred<T>() {
 }
 
 
+/** The pictures the hall's template shows, in the test's bundle (variants of skins 1 and 2 included). */
+const HALL_IMAGES = ['game/hall/bg_hall', 'game/hall/hall_notice_bg', 'game/hall/hall_girl', 'game/common/login_bg'];
+const BUNDLE_FILES = [
+  ...HALL_IMAGES,
+  'game/hall/hall_notice_bg_model1',
+  'game/hall/hall_girl_model2',
+  'game/common/login_bg_model1',
+  'game/common/login_bg_model2',
+  'game/hall/turntable/wheel',
+  'game/hall/anim/leave/leave_tex',
+].map((path) => `bundle/${path}.svg`);
+
 /** Services whose every outcome the test decides. */
 function controlledServices() {
   const discover = deferred<boolean>();
   const config = deferred<boolean>();
   const login = deferred<boolean>();
-  const assetsDone = deferred<void>();
+  const hallTemplate = deferred<readonly { bundle: string; path: string }[] | null>();
+  const nativeAssets = deferred<void>();
   let progress: ProgressHandler | undefined;
+  const images: string[] = [];
+  const pictures = { hang: true };
   const services: LoadingServices & { [k: string]: unknown } = {
     discover: vi.fn(() => discover.promise),
     loadConfig: vi.fn(() => config.promise),
@@ -32,10 +49,15 @@ function controlledServices() {
     gotoLogin: vi.fn(async () => (await layerManager.openAsync(UIID.Login)) !== null),
     openService: vi.fn(),
     initAttribution: vi.fn(),
-    loadDir: vi.fn((dir: string, onProgress?: ProgressHandler) => {
-      if (dir !== 'game/hall') return Promise.resolve();
+    loadDir: vi.fn((_dir: string, onProgress?: ProgressHandler) => {
       progress = onProgress;
-      return assetsDone.promise;
+      return nativeAssets.promise;
+    }),
+    prepare: vi.fn((uiid: number) => (uiid === UIID.Hall ? hallTemplate.promise : Promise.resolve([]))),
+    // Pictures never finish unless the test says so: nothing may wait for them.
+    loadImage: vi.fn((_bundle: string, path: string) => {
+      images.push(path);
+      return pictures.hang ? new Promise<unknown>(() => {}) : Promise.resolve({});
     }),
   };
   return {
@@ -43,7 +65,10 @@ function controlledServices() {
     discover,
     config,
     login,
-    finishAssets: () => assetsDone.resolve(),
+    images,
+    pictures,
+    finishHallTemplate: () => hallTemplate.resolve(HALL_IMAGES.map((path) => ({ bundle: 'bundle', path }))),
+    finishNativeAssets: () => nativeAssets.resolve(),
     report: (finished: number, total: number) => progress!(finished, total),
   };
 }
@@ -87,8 +112,11 @@ describe('LoadingViewComp', () => {
     VM.reset();
     NativeCallVar.canCall = false;
     platform.override({ kind: 'web-mobile' });
+    SkinManager.reset();
     await assets.init({
-      manifest: { files: { 'bundle/language/json/id.json': { size: 1, hash: 'x' } } },
+      manifest: {
+        files: Object.fromEntries(['bundle/language/json/id.json', ...BUNDLE_FILES].map((file) => [file, { size: 1, hash: 'x' }])),
+      },
       loader: {
         load: async () => ({
           loading_resource: 'Memuat sumber daya',
@@ -117,22 +145,15 @@ describe('LoadingViewComp', () => {
     root.element.remove();
     platform.resetOverrides();
     uninstallButtonSound();
+    takeStartupWork();
     setLoadingServices(null);
     vi.restoreAllMocks();
   });
 
   describe('entering the next screen', () => {
-    it('prepares the hall and the login screen as soon as it starts, before any request answers', async () => {
-      const prepare = vi.spyOn(layerManager, 'prepare');
-      await openLoading();
-      expect(prepare.mock.calls.map(([uiid]) => uiid).sort()).toEqual([UIID.Hall, UIID.Login].sort());
-      expect(c.services.discover).toHaveBeenCalledOnce();
-      expect(isOpen(UIID.Hall) || isOpen(UIID.Login)).toBe(false);
-    });
-
-    it('waits for the requests when the assets finish first, then opens the hall', async () => {
+    it('opens the hall once the configuration and the login are done, without waiting for any picture', async () => {
       const view = await openLoading();
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(view.assetsLoaded).toBe(true);
       expect(isOpen(UIID.Hall)).toBe(false);
@@ -140,22 +161,38 @@ describe('LoadingViewComp', () => {
       c.config.resolve(true);
       c.login.resolve(true);
       await flush();
+      expect(c.images.length).toBeGreaterThan(0);
       expect(isOpen(UIID.Hall)).toBe(true);
       expect(isOpen(UIID.Loading)).toBe(false);
       expect(view.destroyed).toBe(true);
     });
 
-    it('goes to the login screen after the assets when the login failed', async () => {
+    it('waits for the hall’s template when the requests finish first', async () => {
+      const view = await openLoading();
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(true);
+      await flush();
+      expect(isOpen(UIID.Hall)).toBe(false);
+      c.finishHallTemplate();
+      await flush();
+      expect(isOpen(UIID.Hall)).toBe(true);
+      expect(view.destroyed).toBe(true);
+    });
+
+    it('goes to the login screen when the login failed, fetching its template meanwhile', async () => {
       const view = await openLoading();
       c.discover.resolve(true);
       c.config.resolve(true);
       c.login.resolve(false);
       await flush();
       expect([view.configState, view.loginState]).toEqual([LoadState.Success, LoadState.Failed]);
+      expect(c.services.prepare).toHaveBeenCalledWith(UIID.Login);
       expect(c.services.gotoLogin).not.toHaveBeenCalled();
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(c.services.gotoLogin).toHaveBeenCalledOnce();
+      expect(c.images).toEqual([]);
       expect(isOpen(UIID.Login)).toBe(true);
       expect(isOpen(UIID.Hall)).toBe(false);
       expect(isOpen(UIID.Loading)).toBe(false);
@@ -166,7 +203,7 @@ describe('LoadingViewComp', () => {
       c.discover.resolve(true);
       c.config.resolve(false);
       c.login.resolve(true);
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(view.configState).toBe(LoadState.Failed);
       expect(isOpen(UIID.Loading)).toBe(true);
@@ -177,7 +214,7 @@ describe('LoadingViewComp', () => {
     it('sends neither the configuration nor the login request when discovery fails', async () => {
       const view = await openLoading();
       c.discover.resolve(false);
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(c.services.loadConfig).not.toHaveBeenCalled();
       expect(c.services.quickLogin).not.toHaveBeenCalled();
@@ -195,17 +232,61 @@ describe('LoadingViewComp', () => {
       expect(c.services.quickLogin).toHaveBeenCalledOnce();
     });
 
+    it('takes over the work begun before it opened: discovery and the hall’s template are asked for once', async () => {
+      beginStartupWork();
+      expect(c.services.discover).toHaveBeenCalledOnce();
+      expect(c.services.prepare).toHaveBeenCalledWith(UIID.Hall);
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(true);
+      c.finishHallTemplate();
+      await flush();
+      expect(c.services.loadConfig).toHaveBeenCalledOnce();
+      await openLoading();
+      await flush();
+      expect(c.services.discover).toHaveBeenCalledOnce();
+      expect(c.services.quickLogin).toHaveBeenCalledOnce();
+      expect(c.services.prepare).toHaveBeenCalledTimes(1);
+      expect(isOpen(UIID.Hall)).toBe(true);
+    });
+
     it('stays on the loading screen when the next screen cannot open', async () => {
       missing.add('gui/hall/hall_view');
       const view = await openLoading();
       c.discover.resolve(true);
       c.config.resolve(true);
       c.login.resolve(true);
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(view.destroyed).toBe(false);
       expect(isOpen(UIID.Loading)).toBe(true);
       missing.clear();
+    });
+  });
+
+  describe('the skin’s art', () => {
+    it.each([
+      [0, ['game/hall/bg_hall', 'game/hall/hall_notice_bg', 'game/hall/hall_girl', 'game/common/login_bg']],
+      [1, ['game/hall/bg_hall', 'game/hall/hall_notice_bg_model1', 'game/hall/hall_girl', 'game/common/login_bg_model1']],
+      [2, ['game/hall/bg_hall', 'game/hall/hall_notice_bg', 'game/hall/hall_girl_model2', 'game/common/login_bg_model2']],
+    ])('warms skin %i’s pictures of the hall once the login names it, and later the rest of its folders only', async (skin, first) => {
+      c.pictures.hang = false;
+      await openLoading();
+      c.finishHallTemplate();
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      // The login reply sets the skin before the login ends.
+      SkinManager.shared.modelIndex = skin;
+      c.login.resolve(true);
+      await flush();
+      expect(c.images.slice(0, first.length)).toEqual(first);
+      // Behind the open hall: the skin's art of the folders, never another skin's nor an animation.
+      const behind = c.images.slice(first.length);
+      const other = (path: string) => /_model(\d)$/.exec(path)?.[1];
+      expect(behind.every((path) => other(path) === undefined || Number(other(path)) === skin)).toBe(true);
+      expect(behind.every((path) => skin === 0 || !BUNDLE_FILES.includes(`bundle/${path}_model${skin}.svg`))).toBe(true);
+      expect(behind).toContain('game/hall/turntable/wheel');
+      expect(behind).not.toContain('game/hall/anim/leave/leave_tex');
     });
   });
 
@@ -224,7 +305,7 @@ describe('LoadingViewComp', () => {
       c.services.loadConfig = answers(true);
       c.services.quickLogin = answers(true);
       const view = await openLoading();
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect(view.failure).toBe('discovery');
       expect(failureShown(view)).toBe(true);
@@ -252,7 +333,7 @@ describe('LoadingViewComp', () => {
       c.services.loadConfig = answers(false, true);
       c.services.quickLogin = answers(false);
       const view = await openLoading();
-      c.finishAssets();
+      c.finishHallTemplate();
       await flush();
       expect([view.failure, view.configState, view.loginState]).toEqual(['config', LoadState.Failed, LoadState.Failed]);
       expect(message(view)).toBe('Konfigurasi gagal');
@@ -289,8 +370,18 @@ describe('LoadingViewComp', () => {
   });
 
   describe('progress', () => {
-    it('starts at "0", shows two decimals and never goes back', async () => {
+    it('counts the first screen’s files on the web build', async () => {
       const view = await openLoading();
+      expect([view.data.finished, view.data.total, view.data.progress]).toEqual([0, 1, '0']);
+      c.finishHallTemplate();
+      await flush();
+      expect([view.data.finished, view.data.total, view.data.progress]).toEqual([1, 1, '100.00']);
+    });
+
+    it('starts at "0", shows two decimals and never goes back', async () => {
+      platform.override({ kind: 'native-android' });
+      const view = await openLoading();
+      view.enter();
       expect(view.data.progress).toBe('0');
       c.report(5, 10);
       expect(view.data.progress).toBe('50.00');
@@ -347,6 +438,23 @@ describe('LoadingViewComp', () => {
       view.enter();
       expect(c.services.discover).toHaveBeenCalledOnce();
       expect(c.services.loadDir).toHaveBeenCalledWith('game', expect.any(Function));
+      expect(c.services.prepare).not.toHaveBeenCalled();
+      // The native build waits for its whole folder, from the device's own storage.
+      c.discover.resolve(true);
+      c.config.resolve(true);
+      c.login.resolve(true);
+      await flush();
+      expect(isOpen(UIID.Hall)).toBe(false);
+      c.finishNativeAssets();
+      await flush();
+      expect(isOpen(UIID.Hall)).toBe(true);
+    });
+
+    it('begins no work early on the native build', () => {
+      platform.override({ kind: 'native-android' });
+      beginStartupWork();
+      expect(takeStartupWork()).toBeNull();
+      expect(c.services.discover).not.toHaveBeenCalled();
     });
   });
 });

@@ -8,6 +8,7 @@ import { Logger } from '../log';
 import { NativeCallVar } from '../native';
 import { UIID } from '../uiid';
 import { loadingServices } from './LoadingServices';
+import { StartupWork, takeStartupWork } from './StartupWork';
 
 /** Outcome of one of the loading view's requests. */
 export enum LoadState {
@@ -38,8 +39,11 @@ const FAILURE_TEXT: Record<LoadingFailure, string> = {
 };
 
 /**
- * The loading screen: finds the server, loads the configuration and logs in while the game
- * assets load, then opens the hall (logged in) or the login screen.
+ * The loading screen: finds the server, loads the configuration and logs in while the first
+ * screen's files load, then opens the hall (logged in) or the login screen. On the web build the
+ * work began before the view was up (`beginStartupWork`), and only the hall's template is waited
+ * for: its pictures and the rest of the art load behind the open hall. The native build loads
+ * its whole "game" folder first, as it comes from the device's own storage.
  */
 export class LoadingViewComp extends Component {
   data!: LoadingData;
@@ -61,6 +65,10 @@ export class LoadingViewComp extends Component {
   retryIn = 0;
   private attempting = false;
   private failureNode: Node | null = null;
+  /** The start-up's work: the first try of the requests and the first screen's files. */
+  private work: StartupWork | null = null;
+  /** That first try's answers, until the first attempt has used them. */
+  private headStart: StartupWork | null = null;
   /** Called once the next screen is up and this view is closed. */
   onLeave: (() => void) | null = null;
 
@@ -82,12 +90,12 @@ export class LoadingViewComp extends Component {
     this.entered = true;
     NativeCallVar.canCall = true;
     this.startPrompt();
+    this.work = takeStartupWork() ?? new StartupWork(loadingServices(), { prepareFirstScreen: !platform.isNative() });
+    this.headStart = this.work;
     void this.runRequests();
     this.loadAssets();
-    // Whichever screen comes next, its code and template load while the requests run.
-    void layerManager.prepare(UIID.Hall);
-    void layerManager.prepare(UIID.Login);
-    if (platform.isBrowser() && !isEditor()) page.hideElement('splash_screen');
+    // The page's own copy of this screen goes once this one has painted over it.
+    if (platform.isBrowser() && !isEditor()) page.handOver('splash_screen', this.node.element);
     try {
       loadingServices().initAttribution();
     } catch (error) {
@@ -130,9 +138,11 @@ export class LoadingViewComp extends Component {
     this.attempting = true;
     this.showTrying();
     const services = loadingServices();
+    const first = this.headStart;
+    this.headStart = null;
     try {
       if (!this.discovered) {
-        if (!(await services.discover())) {
+        if (!(await (first ? first.discovered : services.discover()))) {
           if (this.destroyed) return;
           Logger.warn('loading |', 'no server address answers; trying again later');
           this.fail('discovery');
@@ -142,7 +152,9 @@ export class LoadingViewComp extends Component {
       }
       if (this.destroyed) return;
       const firstTry = this.loginState === LoadState.None;
-      const [config, login] = await Promise.all([services.loadConfig(), firstTry ? services.quickLogin() : Promise.resolve(this.loginState === LoadState.Success)]);
+      const [config, login] = first
+        ? await Promise.all([first.config, first.login])
+        : await Promise.all([services.loadConfig(), firstTry ? services.quickLogin() : Promise.resolve(this.loginState === LoadState.Success)]);
       if (this.destroyed) return;
       this.configState = config ? LoadState.Success : LoadState.Failed;
       if (firstTry) this.loginState = login ? LoadState.Success : LoadState.Failed;
@@ -198,21 +210,22 @@ export class LoadingViewComp extends Component {
   }
 
   private loadAssets(): void {
-    const services = loadingServices();
     this.data.progress = '0';
     const onProgress = (finished: number, total: number): void => this.onProgress(finished, total);
-    const folder = platform.isNative() ? 'game' : 'game/hall';
+    const assetsIn = (): void => {
+      if (this.destroyed) return;
+      this.assetsLoaded = true;
+      void this.checkCanEnter();
+    };
     if (!platform.isNative()) {
-      services.loadDir('game/common').catch((error) => Logger.warn('loading |', 'game/common:', error));
+      this.work?.onProgress(onProgress);
+      void this.work?.firstScreen.finally(assetsIn);
+      return;
     }
-    services
-      .loadDir(folder, onProgress)
-      .catch((error) => Logger.error('loading |', `cannot load ${folder}:`, error))
-      .finally(() => {
-        if (this.destroyed) return;
-        this.assetsLoaded = true;
-        void this.checkCanEnter();
-      });
+    loadingServices()
+      .loadDir('game', onProgress)
+      .catch((error) => Logger.error('loading |', 'cannot load game:', error))
+      .finally(assetsIn);
   }
 
   onProgress(finished: number, total: number): void {
@@ -242,11 +255,13 @@ export class LoadingViewComp extends Component {
       this.entering = false;
       return;
     }
+    if (this.loginState === LoadState.Success && !platform.isNative()) void this.work?.loadArtBehind();
     layerManager.remove(UIID.Loading);
     this.onLeave?.();
   }
 
   override onDestroy(): void {
+    this.work?.onProgress(null);
     this.cancelAll();
     VM.remove(LOADING_VM_TAG);
   }

@@ -17,6 +17,26 @@ describe('SkinManager', () => {
       expect(skins.shared.modelIndex).toBe(1);
     });
 
+    it.each([
+      [0, 'game/hall/bar.svg', 'game/hall/girl.svg'],
+      [1, 'game/hall/bar_model1.svg', 'game/hall/girl.svg'],
+      [2, 'game/hall/bar.svg', 'game/hall/girl_model2.svg'],
+    ])('makes skin %i’s pictures show its own variants before anything is fetched, and only pictures', async (skin, bar, girl) => {
+      const files = ['bar', 'bar_model1', 'girl', 'girl_model2'].map((name) => `bundle/game/hall/${name}.svg`);
+      await assets.init({
+        manifest: { files: Object.fromEntries([...files, 'bundle/gui/login/dialog.html', 'bundle/gui/login/dialog_model1.html'].map((f) => [f, { size: 1, hash: 'h' }])) },
+        loader: { load: async () => ({}) },
+      });
+      skins.shared.modelIndex = skin;
+      const sprite = new Node('picture').addComponent(Sprite);
+      sprite.spriteFrame = 'game/hall/bar';
+      expect(sprite.url).toBe(`bundle/${bar}?v=h`);
+      expect(assets.bundle().url('game/hall/girl', 'image')).toBe(`bundle/${girl}?v=h`);
+      // A variant asked for by name stays itself; templates are never swapped.
+      expect(assets.bundle().url('game/hall/bar_model1', 'image')).toBe('bundle/game/hall/bar_model1.svg?v=h');
+      expect(assets.bundle().url('gui/login/dialog', 'text')).toBe('bundle/gui/login/dialog.html?v=h');
+    });
+
     it.each([3, -1, 1.5, Number.NaN])('stores 0 with a warning for %s', (value) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       skins.shared.modelIndex = 1;

@@ -1,4 +1,4 @@
-import { Label, RichText, Sprite, type Node } from '../../engine';
+import { assets, Label, RichText, Sprite, type Node } from '../../engine';
 import { updateLocalSpriteFrame } from '../image';
 import { Logger } from '../log';
 import { UIID } from '../uiid';
@@ -54,6 +54,7 @@ export class SkinManager {
   /** Forgets the skin (tests). */
   static reset(): void {
     SkinManager.instance = null;
+    assets.setImageVariant(null);
   }
 
   private index = 0;
@@ -62,12 +63,12 @@ export class SkinManager {
     return this.index;
   }
   set modelIndex(value: number) {
-    if (Number.isInteger(value) && value >= 0 && value < SKIN_COUNT) {
-      this.index = value;
-      return;
-    }
-    this.index = 0;
-    Logger.warn('SkinManager |', 'set modelIndex |', `invalid model index: ${String(value)}, reset to 0`);
+    const valid = Number.isInteger(value) && value >= 0 && value < SKIN_COUNT;
+    this.index = valid ? value : 0;
+    // Every picture with a variant of this skin shows the variant from the start, so a view never
+    // downloads (nor flashes) another skin's picture before it swaps it.
+    assets.setImageVariant(this.index > 0 ? `_model${this.index}` : null);
+    if (!valid) Logger.warn('SkinManager |', 'set modelIndex |', `invalid model index: ${String(value)}, reset to 0`);
   }
 
   getLoginTypeConfig(): LoginTypeConfig {

@@ -15,11 +15,25 @@ export class Bundle {
     private readonly manifest: AssetManifest,
     private readonly baseUrl: string,
     private readonly loader: Loader,
+    /** The suffix of the pictures of the look in force ("_model1"), or null. */
+    private readonly imageVariant: () => string | null = () => null,
   ) {}
 
-  /** The manifest file ("path/x.png") for a path without extension, or null. */
+  /**
+   * The manifest file ("path/x.png") for a path without extension, or null. A picture with a
+   * variant of the look in force (`imageVariant`, "path/x_model1.png") resolves to the variant.
+   */
   resolve(path: string, kind?: AssetKind): string | null {
     const clean = path.replace(/^\/+/, '');
+    const variant = this.imageVariant();
+    if (kind === 'image' && variant && !clean.endsWith(variant)) {
+      const own = this.resolveExact(`${clean}${variant}`, kind);
+      if (own) return own;
+    }
+    return this.resolveExact(clean, kind);
+  }
+
+  private resolveExact(clean: string, kind?: AssetKind): string | null {
     const files = this.manifest.files;
     if (files[`${this.name}/${clean}`]) return clean;
     const exts = kind ? EXTENSIONS[kind] : Object.values(EXTENSIONS).flat();

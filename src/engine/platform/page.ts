@@ -42,6 +42,29 @@ export const page = {
     }
   },
 
+  /**
+   * Hands the screen over from an element of the host page (the loading screen it paints before
+   * any script runs) to `successor`, which draws the same: once the successor has had a frame to
+   * paint under it, its animations take the page element's current times (matched in tree order
+   * by duration, so nothing jumps), and a frame later the page element is removed. False when
+   * there is no such element.
+   */
+  handOver(id: string, successor: Element): boolean {
+    const el = typeof document === 'undefined' ? null : document.getElementById(id);
+    if (!el) return false;
+    const frame = (run: () => void): void => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+      else setTimeout(run, 16);
+    };
+    frame(() =>
+      frame(() => {
+        syncAnimations(el, successor);
+        frame(() => frame(() => el.remove()));
+      }),
+    );
+    return true;
+  },
+
   /** Hides an element of the host page (a splash, say); false when there is none. */
   hideElement(id: string): boolean {
     const el = typeof document === 'undefined' ? null : document.getElementById(id);
@@ -50,6 +73,20 @@ export const page = {
     return true;
   },
 };
+
+/** Gives the running animations of `to`'s subtree the current times of `from`'s, pair by pair in tree order. */
+function syncAnimations(from: Element, to: Element): void {
+  if (typeof from.getAnimations !== 'function' || typeof to.getAnimations !== 'function') return;
+  const source = from.getAnimations({ subtree: true });
+  const target = to.getAnimations({ subtree: true });
+  const duration = (animation: Animation): unknown => animation.effect?.getTiming().duration;
+  for (let i = 0, j = 0; i < source.length && j < target.length; i++, j++) {
+    // A decoration only one side has would shift every pair after it: skip to the next match.
+    while (j < target.length && duration(target[j]!) !== duration(source[i]!)) j++;
+    const time = source[i]!.currentTime;
+    if (j < target.length && time !== null) target[j]!.currentTime = time;
+  }
+}
 
 function hiddenTextArea(value: string): HTMLTextAreaElement {
   const area = document.createElement('textarea');

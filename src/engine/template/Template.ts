@@ -61,6 +61,10 @@ const PART_PATH = /^(?:[\w-]+\/)*[\w-]+$/;
  * any instance is made, so parts are plain elements of the template when widgets and components
  * attach. The element's own attributes (a `data-name`, a class) are kept on the part's root.
  *
+ * An element that builds other templates at run time (a list's items) names them in
+ * `data-prefetch="gui/hall/game_list_item gui/hall/game_list_item_big"`: `templates.prefetch`
+ * fetches them with the view, ahead of its first open.
+ *
  * An element marked `hidden` starts hidden as a node does (`node.visible = false`): the content
  * policy allows no `style` attribute in a template, and `visible = true` shows it again.
  *
@@ -79,6 +83,8 @@ export class Template {
     readonly sheets: readonly string[],
     /** Bundle paths of the part templates it includes, each once, in document order. */
     readonly includes: readonly string[],
+    /** Bundle paths of templates its code builds at run time (`data-prefetch`), fetched with it ahead of an open. */
+    readonly prefetches: readonly string[] = [],
   ) {}
 
   /** Parses template HTML (our own asset, never server text). Throws unless there is exactly one root element. */
@@ -106,9 +112,36 @@ export class Template {
       if (!PART_PATH.test(path)) throw new Error(`template ${id}: bad include "${path}"`);
       if (!includes.includes(path)) includes.push(path);
     }
+    const prefetches: string[] = [];
+    for (const el of [root, ...Array.from(root.querySelectorAll('[data-prefetch]'))]) {
+      for (const path of (el.getAttribute('data-prefetch') ?? '').split(/\s+/).filter(Boolean)) {
+        if (!PART_PATH.test(path)) throw new Error(`template ${id}: bad prefetch "${path}"`);
+        if (!prefetches.includes(path)) prefetches.push(path);
+      }
+    }
     const css = styles.join('\n').trim();
     if (css) putSheet(`${id}#style`, `@scope ([data-template=${cssString(id)}]) {\n${css}\n}`);
-    return new Template(id, root, bundleName, sheets, includes);
+    return new Template(id, root, bundleName, sheets, includes, prefetches);
+  }
+
+  /**
+   * The bundle pictures its elements show (`data-sprite` paths, parts included once they are in),
+   * each once in document order: what a start-up warms before the view opens. Outside addresses
+   * and empty sprites are left out.
+   */
+  get images(): readonly { bundle: string; path: string }[] {
+    const seen = new Set<string>();
+    const found: { bundle: string; path: string }[] = [];
+    for (const el of [this.root, ...Array.from(this.root.querySelectorAll('[data-sprite]'))]) {
+      const path = el.getAttribute('data-sprite') ?? '';
+      if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) continue;
+      const bundle = el.getAttribute('data-bundle') || this.bundleName;
+      const key = `${bundle}/${path}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      found.push({ bundle, path });
+    }
+    return found;
   }
 
   /** Puts a copy of `part`'s root in place of every element that includes `path`, keeping the element's attributes on it. */

@@ -125,3 +125,35 @@ describe('template parts', () => {
     expect(note.element.style.display).toBe('');
   });
 });
+
+describe('templates.prefetch', () => {
+  it('fetches a view, its sheets, parts and the templates it builds without an instance, and names every picture once', async () => {
+    const loader = await bundleOf({
+      'bundle/gui/view.html': `<link rel="stylesheet" href="gui/view.css"><div data-sprite="game/bg">
+        <div data-include="gui/parts/badge"></div>
+        <div data-name="list" data-prefetch="gui/item gui/missing"></div>
+        <i data-sprite="https://cdn.example/outside.png"></i><i data-sprite=""></i></div>`,
+      'bundle/gui/view.css': '',
+      'bundle/gui/parts/badge.html': '<b data-sprite="game/badge" data-bundle="extra"></b>',
+      'bundle/gui/item.html': '<div><i data-sprite="game/tile"></i><i data-sprite="game/bg"></i></div>',
+    });
+    const images = await templates.prefetch('gui/view');
+    expect(images).toEqual([
+      { bundle: 'bundle', path: 'game/bg' },
+      { bundle: 'extra', path: 'game/badge' },
+      { bundle: 'bundle', path: 'game/tile' },
+    ]);
+    expect(stage.children).toEqual([]);
+    // A later open and a list's own load fetch nothing more.
+    const fetched = loader.urls.length;
+    stage.add(await templates.instantiate('gui/view'));
+    await templates.load('gui/item');
+    expect(loader.urls.length).toBe(fetched);
+  });
+
+  it('fails when the view itself cannot be fetched, and refuses a prefetch path that is not a bundle path', async () => {
+    await bundleOf({ 'bundle/gui/bad.html': '<div data-prefetch="../outside"></div>' });
+    await expect(templates.prefetch('gui/none')).rejects.toThrow();
+    await expect(templates.prefetch('gui/bad')).rejects.toThrow(/bad prefetch/);
+  });
+});

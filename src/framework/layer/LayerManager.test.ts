@@ -99,6 +99,22 @@ describe('LayerManager', () => {
     expect(z('UI')).toBeLessThan(z('Notify'));
   });
 
+  describe('prepare', () => {
+    it('fetches a view’s template without showing it, and answers null for a view it cannot fetch', async () => {
+      const prefetch = vi.fn(async (path: string, bundle: string) => {
+        if (path === 'gui/none') throw new Error('404');
+        return [{ bundle, path: `${path}/picture` }];
+      });
+      manager.init({ root, layers: DEFAULT_LAYERS, registry, loadingTimeoutGui: 500, loadTemplate: templates.loader, prefetchTemplate: prefetch });
+      expect(await manager.prepare(V.Hall)).toEqual([{ bundle: 'bundle', path: 'gui/hall/hall_view/picture' }]);
+      expect(prefetch).toHaveBeenCalledWith('gui/hall/hall_view', 'bundle');
+      expect(manager.has(V.Hall)).toBe(false);
+      expect(templates.loads).toEqual([]);
+      expect(await manager.prepare(V.Missing)).toBeNull();
+      expect(await manager.prepare(12345)).toBeNull();
+    });
+  });
+
   describe('open', () => {
     it('opens a view once when asked twice; the second call runs no callback', async () => {
       const first = vi.fn();
@@ -278,7 +294,10 @@ describe('LayerManager', () => {
         registry,
         loadingTimeoutGui: 500,
         loadTemplate: templates.loader,
-        prepareTemplate: async (path) => void preloaded.push(path),
+        prefetchTemplate: async (path) => {
+          preloaded.push(path);
+          return [];
+        },
         viewCode: { [V.Hall]: module.code },
         onOpenFailure,
       });
@@ -336,14 +355,15 @@ describe('LayerManager', () => {
       expect(manager.layerNode('UI')!.children).toHaveLength(0);
     });
 
-    it('prepares a view without showing it: code, then template; false when either is missing', async () => {
+    it('prepares a view without showing it: code and template together; null when either is missing', async () => {
       const hall = viewModule();
       withCode(hall);
       const preparing = manager.prepare(V.Hall);
       await flush();
-      expect(preloaded).toEqual([]);
+      // The template downloads while the code does.
+      expect(preloaded).toEqual(['gui/hall/hall_view']);
       hall.load();
-      expect(await preparing).toBe(true);
+      expect(await preparing).toEqual([]);
       expect(preloaded).toEqual(['gui/hall/hall_view']);
       expect(manager.has(V.Hall)).toBe(false);
       expect(templates.loads).toEqual([]);
@@ -352,9 +372,10 @@ describe('LayerManager', () => {
       withCode(failing);
       const refused = manager.prepare(V.Hall);
       failing.fail();
-      expect(await refused).toBe(false);
-      expect(await manager.prepare(V.CompleteInfo)).toBe(false);
-      expect(preloaded).toEqual(['gui/hall/hall_view']);
+      expect(await refused).toBeNull();
+      expect(await manager.prepare(V.CompleteInfo)).toBeNull();
+      // The second try fetched the template too; only its code failed. Unregistered views fetch nothing.
+      expect(preloaded).toEqual(['gui/hall/hall_view', 'gui/hall/hall_view']);
     });
   });
 

@@ -2,7 +2,7 @@ import { Node, scheduler, templates, type TimerOwner } from '../../engine';
 import type { LayerSetting } from '../config';
 import { Logger } from './logger';
 import { NotifyLayer } from './NotifyLayer';
-import type { TemplateLoader, TemplatePreloader, UICallbacks, UIConfig, ViewCode, ViewParams } from './types';
+import type { TemplateLoader, TemplatePrefetcher, UICallbacks, UIConfig, ViewCode, ViewParams } from './types';
 import { DialogLayer, PopUpLayer, styleLayerNode, ViewLayer } from './ViewLayer';
 
 export interface LayerManagerOptions {
@@ -17,10 +17,11 @@ export interface LayerManagerOptions {
   /** Loads templates; the engine's template system by default. */
   loadTemplate?: TemplateLoader;
   /**
-   * Loads and parses a template for `prepare`: the engine's template cache by default, nothing
-   * (`prepare` loads the code alone) when a `loadTemplate` of its own is given without it.
+   * Fetches a template with its sheets and parts ahead of its first open (`prepare`): the
+   * engine's template system by default, nothing (`prepare` loads the code alone) when a
+   * `loadTemplate` of its own is given without it.
    */
-  prepareTemplate?: TemplatePreloader;
+  prefetchTemplate?: TemplatePrefetcher;
   /** The code of each view, loaded before its template; a view without an entry needs none. */
   viewCode?: Readonly<Partial<Record<number, ViewCode>>>;
   /** Called after the failure steps of any open. */
@@ -28,7 +29,7 @@ export interface LayerManagerOptions {
 }
 
 const defaultLoader: TemplateLoader = (path, bundle) => templates.instantiate(path, bundle);
-const defaultPreloader: TemplatePreloader = (path, bundle) => templates.load(path, bundle);
+const defaultPrefetcher: TemplatePrefetcher = (path, bundle) => templates.prefetch(path, bundle);
 
 /**
  * Opens and closes registered views on their layers, shows toasts and the waiting indicator.
@@ -45,12 +46,12 @@ const defaultPreloader: TemplatePreloader = (path, bundle) => templates.load(pat
 export class LayerManager implements TimerOwner {
   private registry: Readonly<Partial<Record<number, UIConfig>>> = {};
   private viewCode: Readonly<Partial<Record<number, ViewCode>>> = {};
-  private prepareTemplate: TemplatePreloader | null = defaultPreloader;
   private readonly views = new Map<string, ViewLayer>();
   private readonly plainNodes = new Map<string, Node>();
   private notify: NotifyLayer | null = null;
   private loadingTimeoutGui = 0;
   private onOpenFailure?: (uiid: number) => void;
+  private prefetcher: TemplatePrefetcher | null = defaultPrefetcher;
   /** Loads whose waiting timer fired and that have not ended yet. */
   private slowLoads = 0;
   root: Node | null = null;
@@ -66,9 +67,9 @@ export class LayerManager implements TimerOwner {
     this.root = options.root;
     this.registry = options.registry;
     this.viewCode = options.viewCode ?? {};
-    this.prepareTemplate = options.prepareTemplate ?? (options.loadTemplate ? null : defaultPreloader);
     this.loadingTimeoutGui = options.loadingTimeoutGui;
     this.onOpenFailure = options.onOpenFailure;
+    this.prefetcher = options.prefetchTemplate ?? (options.loadTemplate ? null : defaultPrefetcher);
     options.layers.forEach((setting, index) => {
       const z = index + 1;
       let node: Node;
@@ -122,22 +123,24 @@ export class LayerManager implements TimerOwner {
   }
 
   /**
-   * Loads a view's code and template without showing it, so that its first open does not wait
-   * for them; true once both are in. A failure is logged and left to the open to report.
+   * Loads a view's code and fetches its template, sheets and parts (together) without showing it, so its
+   * first open does not wait for them. Resolves with the bundle pictures the view shows, or null
+   * when the view is not registered or its code or template cannot be had (logged; a later open
+   * tries again).
    */
-  async prepare(uiid: number): Promise<boolean> {
+  async prepare(uiid: number): Promise<readonly { bundle: string; path: string }[] | null> {
     const config = this.registry[uiid];
     if (!config) {
       Logger.warn('layer |', `prepare: view ${uiid} is not registered`);
-      return false;
+      return null;
     }
     try {
-      await this.viewCode[uiid]?.();
-      await this.prepareTemplate?.(config.prefab, config.bundle ?? 'bundle');
-      return true;
+      // The code and the files download side by side: a template is parsed, never built, here.
+      const [, pictures] = await Promise.all([this.viewCode[uiid]?.(), this.prefetcher?.(config.prefab, config.bundle ?? 'bundle')]);
+      return pictures ?? [];
     } catch (error) {
       Logger.warn('layer |', `cannot prepare view ${uiid} "${config.prefab}":`, error);
-      return false;
+      return null;
     }
   }
 

@@ -41,8 +41,11 @@ export interface ViewComponent {
 /** Loads and instantiates a template (the engine's templates by default; tests pass their own). */
 export type TemplateLoader = (path: string, bundle: string) => Promise<Node>;
 
-/** Loads and parses a template without making an instance of it (warming it for a later open). */
-export type TemplatePreloader = (path: string, bundle: string) => Promise<unknown>;
+/**
+ * Fetches a template with its sheets and parts without making an instance; resolves with the
+ * bundle pictures it shows.
+ */
+export type TemplatePrefetcher = (path: string, bundle: string) => Promise<readonly { bundle: string; path: string }[]>;
 
 /**
  * Loads the code of a view: its module, which registers the components its template names. A

@@ -4,12 +4,12 @@ import { AppComponent } from '../../../core/AppComponent';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
-import { appEvents, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
+import { appEvents, assets, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
 import type { ViewComponent, ViewParams } from '../../../framework/layer';
 import { HttpManager, NetworkConfig } from '../../../net/HttpManager';
 import type { ChatJoinRoom, ChatTicketRequest } from '../../../../protocol/chat';
 import { gameApi } from '../../gameApi';
-import { GameCategory, GameOpenMode, type GameItem } from '../../GameModel';
+import { GameCategory, GameOpenMode, tilePicture, type GameItem } from '../../GameModel';
 import { gameLaunch } from '../games/gameLaunch';
 import { GameListView } from '../games/GameListView';
 import { hallSeams } from './hallSeams';
@@ -23,6 +23,8 @@ export const QUICK_START_POOL = 3;
 /** The arrow swings this far from its origin, out and back in 0.5 s each. */
 export const ARROW_SWING = 10;
 export const ARROW_SWING_SECONDS = 0.5;
+/** The first tiles of a list whose pictures download as soon as the list arrives, before the tiles are built. */
+export const WARM_TILES = 12;
 /** Skin 1's list starts under the category column, so its content is padded by this much. */
 export const SKIN1_LIST_PADDING = 100;
 
@@ -213,6 +215,11 @@ export class HallViewComp extends AppComponent implements ViewComponent {
     for (const game of games) game.gameCategory = category;
     this.lastGameList = games;
     if (category !== this.currentCategory) return;
+    for (const game of games.slice(0, WARM_TILES)) {
+      const picture = tilePicture(game);
+      // The tile asks for the same address and gets the download already under way.
+      if (/^https?:\/\//i.test(picture)) assets.loadRemote(picture, 'image').catch(() => {});
+    }
     this.gameList?.reloadData(games);
     if (games.length >= ARROWS_FROM) {
       if (!this.arrowOrigins) this.takeArrowOrigins();
