@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assets } from '../assets';
 import { Node } from '../scene';
+import { Stage } from '../screen/Stage';
 import { Template } from '../template';
 import { ticker } from '../time';
+import { fakeObservers, type FakeObservers } from '../ui/observers.testkit';
+import { watchedElements } from '../ui/visibility';
 import { loadSkeletonBundle } from './bundle';
 import { Skeleton } from './Skeleton';
 import { SkeletonData, SkeletonFormatError } from './SkeletonData';
@@ -68,33 +71,35 @@ interface Draw {
   args: unknown[];
 }
 
-/** A 2D context that records what is drawn with which transform. */
+/** A 2D context that records what is drawn with which transform, and how often the canvas was wiped. */
 function recordingContext() {
   const draws: Draw[] = [];
   let transform = [1, 0, 0, 1, 0, 0];
+  const counts = { clears: 0 };
   const ctx = {
     globalAlpha: 1,
     setTransform: (...m: number[]) => (transform = m),
-    clearRect: () => draws.splice(0),
+    clearRect: () => {
+      counts.clears++;
+      draws.splice(0);
+    },
     drawImage: (...args: unknown[]) => draws.push({ transform, args }),
   };
-  return { ctx, draws };
+  return { ctx, draws, counts };
 }
 
 describe('Skeleton', () => {
   let recorder: ReturnType<typeof recordingContext>;
+  let observers: FakeObservers;
   let stage: Node;
 
   beforeEach(() => {
     ticker.reset();
     recorder = recordingContext();
+    observers = fakeObservers();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => recorder.ctx as unknown as CanvasRenderingContext2D,
     );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 200,
-      height: 100,
-    } as DOMRect);
     vi.stubGlobal('devicePixelRatio', 1);
     stage = new Node('stage');
     document.body.appendChild(stage.element);
@@ -102,19 +107,24 @@ describe('Skeleton', () => {
   });
   afterEach(() => {
     stage.destroy();
+    observers.restore();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    Stage.current = null;
   });
 
+  /** A display in the scene whose canvas is laid out at 200×100. */
   function display(): Skeleton {
     const node = new Node('anim');
     const skeleton = node.addComponent(Skeleton);
     stage.add(node);
     skeleton.setData(SkeletonData.parse(SKELETON), TextureAtlas.parse(ATLAS, {} as CanvasImageSource));
     skeleton.armatureName = 'Gem';
+    observers.resize(skeleton.canvas!, 200, 100);
     return skeleton;
   }
 
-  it('draws the pose of each tick, following the bone and the shown display', () => {
+  it('draws the pose of the frame reached, following the bone and the shown display', () => {
     const skeleton = display();
     expect(skeleton.playAnimation('newAnimation', 0)).toBe(true);
     // The 100×100 box fits the 200×100 canvas at scale 1, centred: armature (0,0) lands at (100,50).
@@ -122,24 +132,91 @@ describe('Skeleton', () => {
     expect(recorder.draws[0]!.transform).toEqual([1, 0, 0, 1, 100, 50]);
     expect(recorder.draws[0]!.args.slice(1)).toEqual([0, 0, 40, 40, -20, -20, 40, 40]);
 
-    ticker.advance(0.25);
-    const [quarter] = recorder.draws;
-    expect(quarter!.transform[4]).toBeCloseTo(105, 6);
-    expect(quarter!.args.slice(1, 5)).toEqual([0, 0, 40, 40]);
+    ticker.advance(0.3);
+    const [early] = recorder.draws;
+    expect(early!.transform[4]).toBeCloseTo(106, 6);
+    expect(early!.args.slice(1, 5)).toEqual([0, 0, 40, 40]);
 
-    ticker.advance(0.5);
+    ticker.advance(0.4);
     const [later] = recorder.draws;
-    expect(later!.transform[4]).toBeCloseTo(115, 6);
+    expect(later!.transform[4]).toBeCloseTo(114, 6);
     // The trimmed blue picture keeps its place inside its 40×40 frame.
     expect(later!.args.slice(1)).toEqual([40, 0, 36, 38, -18, -19, 36, 38]);
 
     // Past the end the loop starts again.
     ticker.advance(0.5);
-    expect(skeleton.armature!.loopTime).toBeCloseTo(0.25, 6);
+    expect(skeleton.armature!.loopTime).toBeCloseTo(0.2, 6);
     expect(recorder.draws[0]!.args.slice(1, 5)).toEqual([0, 0, 40, 40]);
   });
 
-  it('draws nothing once cleared, and removes its canvas when destroyed', () => {
+  it('draws at the animation’s frame rate, and not at all while the pose stands still', () => {
+    const skeleton = display();
+    skeleton.playAnimation('newAnimation', 1);
+    const before = recorder.counts.clears;
+    // 57 engine ticks are nine frames of a 10-a-second animation.
+    ticker.advance(0.95);
+    expect(recorder.counts.clears - before).toBe(9);
+    // Played once: past its end the last pose stays on the canvas without being drawn again.
+    ticker.advance(0.3);
+    const done = recorder.counts.clears;
+    ticker.advance(2);
+    expect(recorder.counts.clears).toBe(done);
+    expect(recorder.draws).toHaveLength(1);
+  });
+
+  it('stops drawing off screen or hidden, and comes back where the clock has got to', () => {
+    const skeleton = display();
+    skeleton.playAnimation('newAnimation');
+    ticker.advance(0.1);
+    for (const hide of [
+      () => observers.setOnScreen(skeleton.canvas!, false),
+      () => (skeleton.node.visible = false),
+    ]) {
+      hide();
+      const clears = recorder.counts.clears;
+      ticker.advance(0.5);
+      expect(recorder.counts.clears).toBe(clears);
+      observers.setOnScreen(skeleton.canvas!, true);
+      skeleton.node.visible = true;
+      ticker.advance(1 / 60);
+      expect(recorder.counts.clears).toBe(clears + 1);
+    }
+    // 0.1 s, twice 0.5 s away and two ticks: the pose of 0.1333 s past the loop's start.
+    expect(skeleton.armature!.loopTime).toBeCloseTo(0.1 + 1 / 30, 6);
+    expect(recorder.draws[0]!.transform[4]).toBeCloseTo(100 + 20 * (0.1 + 1 / 30), 6);
+  });
+
+  it('sizes the canvas from its layout size, the stage scale and the pixel ratio, never from the screen rectangle', () => {
+    const rect = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
+    vi.stubGlobal('devicePixelRatio', 2);
+    Stage.current = { scale: 0.5 } as Stage;
+    const skeleton = display();
+    // Nothing is drawn before the layout size is known.
+    const canvas = skeleton.canvas!;
+    skeleton.playAnimation('newAnimation');
+    expect([canvas.width, canvas.height]).toEqual([200, 100]);
+    // A new layout size redraws at once at the new size, the pose fitted into it.
+    observers.resize(canvas, 100, 100);
+    expect([canvas.width, canvas.height]).toEqual([100, 100]);
+    expect(recorder.draws[0]!.transform).toEqual([1, 0, 0, 1, 50, 50]);
+    ticker.advance(1);
+    expect(rect).not.toHaveBeenCalled();
+  });
+
+  it('waits for its layout size before drawing', () => {
+    const node = new Node('anim');
+    const skeleton = node.addComponent(Skeleton);
+    stage.add(node);
+    skeleton.setData(SkeletonData.parse(SKELETON), TextureAtlas.parse(ATLAS, {} as CanvasImageSource));
+    skeleton.playAnimation('newAnimation');
+    ticker.advance(0.5);
+    expect(recorder.counts.clears).toBe(0);
+    observers.resize(skeleton.canvas!, 200, 100);
+    expect(recorder.draws).toHaveLength(1);
+    expect(skeleton.armature!.loopTime).toBeCloseTo(0.5, 6);
+  });
+
+  it('draws nothing once cleared, and removes its canvas and its observers when destroyed', () => {
     const skeleton = display();
     skeleton.playAnimation('newAnimation');
     skeleton.clear();
@@ -150,6 +227,7 @@ describe('Skeleton', () => {
     expect(node.element.querySelector('canvas')).toBe(skeleton.canvas);
     node.destroy();
     expect(node.element.querySelector('canvas')).toBeNull();
+    expect(watchedElements()).toEqual({ visibilityObservers: 0, visibility: 0, size: 0 });
   });
 
   it('is attached by the data-skeleton template attribute', () => {

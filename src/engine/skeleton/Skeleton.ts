@@ -1,5 +1,7 @@
 import { Component, registerComponent } from '../component';
+import { Stage } from '../screen/Stage';
 import { registerAttribute } from '../template/attributes';
+import { watchSize, watchVisibility } from '../ui/visibility';
 import { Armature } from './Armature';
 import { Matrix } from './Matrix';
 import type { SkeletonData } from './SkeletonData';
@@ -16,9 +18,14 @@ interface Box {
 }
 
 const MAX_CANVAS_SIDE = 2048;
+/** Frames a second of an armature that does not say. */
+const DEFAULT_FRAME_RATE = 24;
 
 /**
- * Shows a skeletal animation on a canvas filling the node, redrawn on every engine tick.
+ * Shows a skeletal animation on a canvas filling the node. The canvas is drawn only while it is
+ * on screen and shown, at the animation's own frame rate, and only when the pose (or the canvas
+ * size) changed; off screen the animation's clock keeps running, so it comes back where it would
+ * have been. The canvas size comes from layout through a resize observer, never read per frame.
  *
  * ```ts
  * const display = node.addComponent(Skeleton);
@@ -39,6 +46,20 @@ export class Skeleton extends Component {
   private canvasEl: HTMLCanvasElement | null = null;
   private readonly view = new Matrix();
   private readonly scratch = new Matrix();
+  /** Until the observer's first answer the canvas counts as on screen. */
+  private onScreen = true;
+  /** The canvas's layout size, in design pixels, once known. */
+  private layoutSize: { width: number; height: number } | null = null;
+  /** Seconds of the clock not yet given to the armature (time spent off screen or between frames). */
+  private pendingTime = 0;
+  /** The animation frame and the pose drawn last; the canvas is redrawn when either moves on. */
+  private drawnFrame = -1;
+  private drawnPose: number[] = [];
+  private drawnSize = '';
+  /** Set when the canvas must be drawn again whatever the pose (new data, blanked, resized). */
+  private stale = true;
+  /** True while the canvas holds a drawing. */
+  private painted = false;
 
   get skeletonData(): SkeletonData | null {
     return this.data;
@@ -87,8 +108,16 @@ export class Skeleton extends Component {
     if (!armature) return false;
     armature.timeScale = this.timeScale;
     const ok = armature.play(name, playTimes);
-    this.draw();
+    this.pendingTime = 0;
+    this.drawnFrame = 0;
+    this.stale = true;
+    if (this.isShown) this.draw();
     return ok;
+  }
+
+  /** True while the canvas is on screen and the node is shown: only then is it drawn. */
+  get isShown(): boolean {
+    return this.onScreen && this.node.visible;
   }
 
   /** The canvas, made when the node first enters the scene (so the host's own layout is known). */
@@ -111,14 +140,35 @@ export class Skeleton extends Component {
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.appendChild(canvas);
     this.canvasEl = canvas;
-    this.draw();
+    this.own(
+      watchSize(canvas, (size) => {
+        this.layoutSize = size;
+        this.stale = true;
+        if (this.isShown) this.draw();
+      }),
+    );
+    this.own(
+      watchVisibility(canvas, (onScreen) => {
+        this.onScreen = onScreen;
+      }),
+    );
   }
 
   override update(dt: number): void {
-    if (!this.built) return;
-    this.built.timeScale = this.timeScale;
-    this.built.advance(dt);
-    if (this.node.visible) this.draw();
+    const armature = this.built;
+    if (!armature) {
+      if (this.stale && this.isShown) this.draw();
+      return;
+    }
+    if (Number.isFinite(dt) && dt > 0) this.pendingTime += dt;
+    if (!this.isShown) return;
+    const frame = Math.floor((armature.time + this.pendingTime * this.timeScale) * this.frameRate + 1e-6);
+    if (frame === this.drawnFrame && !this.stale) return;
+    armature.timeScale = this.timeScale;
+    armature.advance(this.pendingTime);
+    this.pendingTime = 0;
+    this.drawnFrame = frame;
+    this.draw();
   }
 
   override onDestroy(): void {
@@ -127,24 +177,45 @@ export class Skeleton extends Component {
     this.built = null;
   }
 
-  /** Draws the current pose now (once the node is in the scene and takes room on screen). */
+  /** Frames a second of the armature shown. */
+  get frameRate(): number {
+    const rate = this.built?.data.frameRate ?? 0;
+    return rate > 0 ? rate : DEFAULT_FRAME_RATE;
+  }
+
+  /**
+   * Draws the current pose now, unless the canvas already shows it at its size (and once the
+   * canvas's layout size is known and not empty).
+   */
   draw(): void {
     const canvas = this.canvasEl;
-    if (!canvas) return;
-    const rect = canvas.getBoundingClientRect();
-    if (!(rect.width > 0 && rect.height > 0)) return;
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.width * ratio)));
-    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.height * ratio)));
+    const layout = this.layoutSize;
+    if (!canvas || !layout || !(layout.width > 0 && layout.height > 0)) return;
+    // Design pixels to device pixels: the stage's scale (a plain number, no layout read) and the screen's density.
+    const stageScale = Stage.current && Stage.current.scale > 0 ? Stage.current.scale : 1;
+    const ratio = (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1) * stageScale;
+    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(layout.width * ratio)));
+    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(layout.height * ratio)));
+    const armature = this.built;
+    const atlas = this.textures;
+    const size = `${width}x${height}`;
+    const pose = armature && atlas?.image ? this.poseOf(armature) : [];
+    if (!this.stale && size === this.drawnSize && samePose(pose, this.drawnPose)) return;
+    this.stale = false;
+    this.drawnSize = size;
+    this.drawnPose = pose;
+    // Nothing to show: a canvas never drawn on stays without a context (and its memory).
+    if (!armature || !atlas?.image) {
+      this.blank();
+      return;
+    }
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    this.painted = true;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    const armature = this.built;
-    const atlas = this.textures;
-    if (!armature || !atlas?.image) return;
 
     this.placeView(width, height);
     const unit = 1 / atlas.scale;
@@ -181,12 +252,28 @@ export class Skeleton extends Component {
       this.view.tx = (width - box.width * k) / 2 - box.x * k;
       this.view.ty = (height - box.height * k) / 2 - box.y * k;
     } else {
-      const k = this.node.width > 0 ? width / this.node.width : 1;
+      const across = this.layoutSize?.width ?? 0;
+      const k = across > 0 ? width / across : 1;
       this.view.a = this.view.d = k;
       this.view.tx = width / 2;
       this.view.ty = height / 2;
     }
     this.view.b = this.view.c = 0;
+  }
+
+  /** What the canvas shows of a pose: each slot's picture, placement and alpha. */
+  private poseOf(armature: Armature): number[] {
+    const out: number[] = [];
+    for (const slot of armature.slots) {
+      const display = slot.display;
+      const world = display && slot.alpha > 0 ? slot.displayWorld() : null;
+      if (!world) {
+        out.push(-1);
+        continue;
+      }
+      out.push(slot.displayIndex, slot.alpha, world.a, world.b, world.c, world.d, world.tx, world.ty);
+    }
+    return out;
   }
 
   private ensureArmature(): Armature | null {
@@ -235,12 +322,27 @@ export class Skeleton extends Component {
   private dropArmature(): void {
     this.built = null;
     this.box = null;
-    if (this.canvasEl) {
-      const ctx = this.canvasEl.getContext('2d');
-      ctx?.setTransform(1, 0, 0, 1, 0, 0);
-      ctx?.clearRect(0, 0, this.canvasEl.width, this.canvasEl.height);
-    }
+    this.pendingTime = 0;
+    this.drawnFrame = -1;
+    this.drawnPose = [];
+    this.blank();
   }
+
+  /** Wipes the canvas, if anything was ever drawn on it. */
+  private blank(): void {
+    const canvas = this.canvasEl;
+    if (!canvas || !this.painted) return;
+    this.painted = false;
+    const ctx = canvas.getContext('2d');
+    ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    ctx?.clearRect(0, 0, canvas.width, canvas.height);
+  }
+}
+
+function samePose(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 registerComponent('Skeleton', Skeleton);

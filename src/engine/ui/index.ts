@@ -34,3 +34,11 @@ export { Toggle, type ToggleHandler } from './toggle/Toggle';
 export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
 export { FormField, Form, type FieldValidator } from './form/FormField';
 export { busyClick, runBusy, isBusy } from './busy';
+export {
+  watchVisibility,
+  watchSize,
+  watchedElements,
+  type VisibilityHandler,
+  type VisibilityOptions,
+  type SizeHandler,
+} from './visibility';

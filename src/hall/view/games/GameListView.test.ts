@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { EventSystem, HallEvent } from '../../../core/events';
 import { dropSheet, Node, pageSheetText, ticker, Tween } from '../../../engine';
+import { fakeObservers } from '../../../engine/ui/observers.testkit';
 import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
 import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
 import { expectNoLeaks, flush, liveCounts, loadLanguagePack } from '../../../../test';
@@ -100,16 +101,26 @@ describe('GameListView', () => {
   });
 
   describe('scrolling', () => {
-    it('fades out tiles outside the visible strip and back in when they return', async () => {
+    it('lets each tile’s observer say whether it is on screen, and touches no tile that stays while the row scrolls', async () => {
+      const observers = fakeObservers();
+      onTestFinished(() => observers.restore());
       kit = await mountList({ width: 500 });
-      kit.list.reloadData(gamesOf('BBBBBB'));
-      const opacities = () => kit.list.items.map((item) => item.node.opacity);
-      // Columns start at 14 and are 238 apart: 14..234 and 252..472 lie in a 500-wide strip, 490.. peeks in.
-      expect(opacities()).toEqual([255, 255, 255, 0, 0, 0]);
+      kit.list.reloadData(gamesOf('BBBBBB').map((g) => ({ ...g, isHand: 1 })));
+      const tiles = kit.list.items;
+      expect(tiles.map((tile) => tile.isFingerPulsing)).toEqual([true, true, true, true, true, true]);
+      // Past the strip the finger rests, still shown, and pulses again once the tile is back.
+      const far = tiles[4]!;
+      observers.setOnScreen(far.node.element, false);
+      expect([far.isOnScreen, far.isFingerPulsing, far.node.child('finger')!.visible]).toEqual([false, false, true]);
+      observers.setOnScreen(far.node.element, true);
+      expect(far.isFingerPulsing).toBe(true);
 
-      viewport().scrollLeft = 600;
+      const styles = () => tiles.map((tile) => tile.node.element.style.cssText);
+      const before = styles();
+      viewport().scrollLeft = 100;
       viewport().dispatchEvent(new Event('scroll'));
-      expect(opacities()).toEqual([0, 0, 255, 255, 255, 0]);
+      expect(kit.list.items).toEqual(tiles);
+      expect(styles()).toEqual(before);
     });
 
     it('scrolls to either end in 0.6 s and announces each end when reached', async () => {
