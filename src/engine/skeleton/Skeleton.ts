@@ -1,10 +1,11 @@
 import { Component, registerComponent } from '../component';
 import { Stage } from '../screen/Stage';
+import { ticker, TickPriority } from '../time';
 import { registerAttribute } from '../template/attributes';
 import { watchSize, watchVisibility } from '../ui/visibility';
-import { Armature } from './Armature';
+import { Armature, type Slot } from './Armature';
 import { Matrix } from './Matrix';
-import type { SkeletonData } from './SkeletonData';
+import type { AnimationData, SkeletonData } from './SkeletonData';
 import type { TextureAtlas } from './TextureAtlas';
 
 /** How the armature is placed in the node: its box fitted and centred, or its origin at the centre at 1:1. */
@@ -18,6 +19,40 @@ interface Box {
 }
 
 const MAX_CANVAS_SIDE = 2048;
+
+/**
+ * Canvases drawn per engine tick at most. A display whose next frame is due waits in a queue,
+ * oldest first, so that displays whose frames fall due together draw on neighbouring ticks (a
+ * frame a tick late) instead of piling their drawing into one long tick.
+ */
+export const SKELETON_DRAWS_PER_TICK = 1;
+const waiting = new Set<Skeleton>();
+let drainHooked = false;
+
+function requestDraw(display: Skeleton): void {
+  waiting.add(display);
+  if (drainHooked && ticker.has(drainDraws)) return;
+  // After the components and tweens of the tick, so every pose of it is final.
+  ticker.add(drainDraws, TickPriority.Tweens + 1);
+  drainHooked = true;
+}
+
+function drainDraws(): void {
+  let left = SKELETON_DRAWS_PER_TICK;
+  for (const display of waiting) {
+    if (left <= 0) break;
+    waiting.delete(display);
+    if (display.drawTurn()) left--;
+  }
+}
+
+/** Slots next to each other in drawing order that the animation playing leaves still. */
+interface StillRun {
+  slots: Slot[];
+  layer: HTMLCanvasElement | null;
+  size: string;
+}
+type Part = { slot: Slot; still?: undefined } | { still: StillRun; slot?: undefined };
 /** Frames a second of an armature that does not say. */
 const DEFAULT_FRAME_RATE = 24;
 
@@ -60,6 +95,10 @@ export class Skeleton extends Component {
   private stale = true;
   /** True while the canvas holds a drawing. */
   private painted = false;
+  /** The slots in drawing order: moving ones one by one, still runs as layers (see `planParts`). */
+  private parts: Part[] = [];
+  /** The animation the parts were planned for; undefined when not planned. */
+  private plannedFor: AnimationData | null | undefined = undefined;
 
   get skeletonData(): SkeletonData | null {
     return this.data;
@@ -164,14 +203,24 @@ export class Skeleton extends Component {
     if (!this.isShown) return;
     const frame = Math.floor((armature.time + this.pendingTime * this.timeScale) * this.frameRate + 1e-6);
     if (frame === this.drawnFrame && !this.stale) return;
+    requestDraw(this);
+  }
+
+  /** @internal Its turn in the engine's drawing queue: brings the pose up to the clock and draws it; false when it had nothing to do. */
+  drawTurn(): boolean {
+    const armature = this.built;
+    if (!armature || this.destroyed || !this.isShown) return false;
     armature.timeScale = this.timeScale;
     armature.advance(this.pendingTime);
     this.pendingTime = 0;
-    this.drawnFrame = frame;
+    this.drawnFrame = Math.floor(armature.time * this.frameRate + 1e-6);
     this.draw();
+    return true;
   }
 
   override onDestroy(): void {
+    waiting.delete(this);
+    this.dropLayers();
     this.canvasEl?.remove();
     this.canvasEl = null;
     this.built = null;
@@ -218,30 +267,107 @@ export class Skeleton extends Component {
     ctx.clearRect(0, 0, width, height);
 
     this.placeView(width, height);
-    const unit = 1 / atlas.scale;
-    for (const slot of armature.slots) {
-      const display = slot.display;
-      if (!display || slot.alpha <= 0) continue;
-      const region = atlas.region(display.path);
-      const world = slot.displayWorld();
-      if (!region || !world) continue;
-      const m = Matrix.multiply(this.view, world, this.scratch);
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-      ctx.globalAlpha = slot.alpha;
-      ctx.drawImage(
-        atlas.image,
-        region.x,
-        region.y,
-        region.width,
-        region.height,
-        (-display.pivotX * region.frameWidth - region.frameX) * unit,
-        (-display.pivotY * region.frameHeight - region.frameY) * unit,
-        region.width * unit,
-        region.height * unit,
-      );
+    if (this.plannedFor !== armature.animation || this.parts.length === 0) this.planParts(armature);
+    for (const part of this.parts) {
+      if (part.slot) {
+        this.drawSlot(ctx, part.slot, atlas);
+        continue;
+      }
+      const layer = this.stillLayer(part.still, width, height, atlas);
+      if (layer) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(layer, 0, 0);
+      } else for (const slot of part.still.slots) this.drawSlot(ctx, slot, atlas);
     }
     ctx.globalAlpha = 1;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  private drawSlot(ctx: CanvasRenderingContext2D, slot: Slot, atlas: TextureAtlas): void {
+    const display = slot.display;
+    if (!display || slot.alpha <= 0 || !atlas.image) return;
+    const region = atlas.region(display.path);
+    const world = slot.displayWorld();
+    if (!region || !world) return;
+    const unit = 1 / atlas.scale;
+    const m = Matrix.multiply(this.view, world, this.scratch);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    ctx.globalAlpha = slot.alpha;
+    ctx.drawImage(
+      atlas.image,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      (-display.pivotX * region.frameWidth - region.frameX) * unit,
+      (-display.pivotY * region.frameHeight - region.frameY) * unit,
+      region.width * unit,
+      region.height * unit,
+    );
+  }
+
+  /**
+   * Splits the slots, in drawing order, into those the animation playing moves (their bone or
+   * one above it has a timeline, or the slot changes its picture or alpha) and runs of slots that
+   * stand still. A still run is drawn once into a layer of the canvas's size and copied 1:1 each
+   * frame, which costs far less than drawing its pictures turned and scaled again.
+   */
+  private planParts(armature: Armature): void {
+    this.dropLayers();
+    const animation = armature.animation;
+    this.plannedFor = animation;
+    const moved = new Set<number>();
+    const changed = new Set<number>();
+    for (const t of animation?.bones ?? []) if (t.translate.length + t.rotate.length + t.scale.length > 0) moved.add(t.bone);
+    for (const t of animation?.slots ?? []) if (t.display.length + t.alpha.length > 0) changed.add(t.slot);
+    const bones = armature.data.bones;
+    const moves = (bone: number): boolean => {
+      for (let b = bone; b >= 0; b = bones[b]!.parent) if (moved.has(b)) return true;
+      return false;
+    };
+    let run: StillRun | null = null;
+    armature.slots.forEach((slot, i) => {
+      if (changed.has(i) || moves(slot.data.bone)) {
+        run = null;
+        this.parts.push({ slot });
+        return;
+      }
+      if (!run) {
+        run = { slots: [], layer: null, size: '' };
+        this.parts.push({ still: run });
+      }
+      run.slots.push(slot);
+    });
+  }
+
+  /** The layer of a still run at this size, drawn now if it is new; null when no canvas can be had. */
+  private stillLayer(run: StillRun, width: number, height: number, atlas: TextureAtlas): HTMLCanvasElement | null {
+    const size = `${width}x${height}`;
+    if (run.layer && run.size === size) return run.layer;
+    const layer = run.layer ?? document.createElement('canvas');
+    layer.width = width;
+    layer.height = height;
+    const ctx = layer.getContext('2d');
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    for (const slot of run.slots) this.drawSlot(ctx, slot, atlas);
+    ctx.globalAlpha = 1;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    run.layer = layer;
+    run.size = size;
+    return layer;
+  }
+
+  /** Lets the layers of still runs go, memory included. */
+  private dropLayers(): void {
+    for (const part of this.parts) {
+      const layer = part.still?.layer;
+      if (layer) layer.width = layer.height = 0;
+    }
+    this.parts = [];
+    this.plannedFor = undefined;
   }
 
   private placeView(width: number, height: number): void {
@@ -320,6 +446,7 @@ export class Skeleton extends Component {
   }
 
   private dropArmature(): void {
+    this.dropLayers();
     this.built = null;
     this.box = null;
     this.pendingTime = 0;

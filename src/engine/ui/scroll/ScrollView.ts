@@ -49,8 +49,14 @@ export class ScrollView extends Component {
   private viewCache: { width: number; height: number } | null = null;
   /** The offset the handlers of a scroll are told, so they read no layout while they run. */
   private knownOffset: Point | null = null;
-  /** The offset the handlers were told last: the element's own scroll event after ours tells nothing new. */
+  /** The offset the handlers were told last. */
   private toldOffset: Point | null = null;
+  /**
+   * Set when the engine moved the offset and told the handlers: the element's own scroll event
+   * that follows (before the next frame) only echoes it, and reading the offset for it would
+   * force a layout of everything the handlers just placed.
+   */
+  private echoDue = false;
 
   get direction(): ScrollDirection {
     return this.dir;
@@ -226,7 +232,15 @@ export class ScrollView extends Component {
         this.viewCache = size.width > 0 || size.height > 0 ? size : null;
       }),
     );
-    this.listen(el, 'scroll', () => this.emitScroll(true), { passive: true });
+    this.listen(
+      el,
+      'scroll',
+      () => {
+        if (this.echoDue) this.echoDue = false;
+        else this.emitScroll(true);
+      },
+      { passive: true },
+    );
     this.listen(el, 'wheel', () => this.interrupt(), { passive: true });
     this.listen(el, 'pointerdown', () => this.interrupt(), { passive: true });
     trackDrag(
@@ -257,6 +271,8 @@ export class ScrollView extends Component {
   }
 
   override update(dt: number): void {
+    // The element's scroll events of the last frame have come by now.
+    this.echoDue = false;
     const v = this.flick;
     if (!v || dt <= 0) return;
     const before = this.scrollOffset;
@@ -284,8 +300,12 @@ export class ScrollView extends Component {
 
   /** Sets the offset on the given axes and tells the handlers, whether or not the element sends a scroll event. */
   private jumpTo(offset: Partial<Point>): void {
+    const before = this.toldOffset ?? this.scrollOffset;
     this.scrollTo(offset);
     this.emitScroll();
+    const after = this.toldOffset!;
+    // Only a move that happened sends the element's own event.
+    if (before.x !== after.x || before.y !== after.y) this.echoDue = true;
   }
 
   /** Moves the content by a distance on the view's axes, kept inside its ends, and tells the handlers at once. */
