@@ -22,8 +22,11 @@ export const SCROLL_END_SECONDS = 0.6;
 export const RELOAD_SCROLL_SECONDS = 1;
 /** An end counts as reached within this many pixels (fractional scroll offsets). */
 const END_SLACK = 1;
-/** Tiles kept beyond each end of the visible strip: two columns of small ones. */
-const SPARE_TILES = 4;
+/**
+ * Tiles kept beyond each end of the visible strip: a column of small ones. With the up to seven
+ * columns a wide phone shows, a list never holds more than 20 tiles.
+ */
+const SPARE_TILES = 2;
 
 type ItemKind = 'big' | 'small';
 
