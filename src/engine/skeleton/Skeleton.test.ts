@@ -90,6 +90,7 @@ function recordingContext() {
 
 describe('Skeleton', () => {
   let recorder: ReturnType<typeof recordingContext>;
+  let layers: Map<HTMLCanvasElement, ReturnType<typeof recordingContext>>;
   let observers: FakeObservers;
   let stage: Node;
 
@@ -97,9 +98,13 @@ describe('Skeleton', () => {
     ticker.reset();
     recorder = recordingContext();
     observers = fakeObservers();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => recorder.ctx as unknown as CanvasRenderingContext2D,
-    );
+    layers = new Map();
+    // The display's own canvases share one recorder; every other canvas (a layer) has its own.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      if (this.dataset.skeleton !== undefined) return recorder.ctx as unknown as CanvasRenderingContext2D;
+      if (!layers.has(this)) layers.set(this, recordingContext());
+      return layers.get(this)!.ctx as unknown as CanvasRenderingContext2D;
+    } as unknown as HTMLCanvasElement['getContext']);
     vi.stubGlobal('devicePixelRatio', 1);
     stage = new Node('stage');
     document.body.appendChild(stage.element);
@@ -114,11 +119,11 @@ describe('Skeleton', () => {
   });
 
   /** A display in the scene whose canvas is laid out at 200×100. */
-  function display(): Skeleton {
+  function display(skeletonFile: object = SKELETON): Skeleton {
     const node = new Node('anim');
     const skeleton = node.addComponent(Skeleton);
     stage.add(node);
-    skeleton.setData(SkeletonData.parse(SKELETON), TextureAtlas.parse(ATLAS, {} as CanvasImageSource));
+    skeleton.setData(SkeletonData.parse(skeletonFile), TextureAtlas.parse(ATLAS, {} as CanvasImageSource));
     skeleton.armatureName = 'Gem';
     observers.resize(skeleton.canvas!, 200, 100);
     return skeleton;
@@ -162,6 +167,44 @@ describe('Skeleton', () => {
     ticker.advance(2);
     expect(recorder.counts.clears).toBe(done);
     expect(recorder.draws).toHaveLength(1);
+  });
+
+  it('draws displays whose frames fall due together on neighbouring ticks, one a tick', () => {
+    const displays = [display(), display(), display()];
+    for (const d of displays) d.playAnimation('newAnimation');
+    const perTick: number[] = [];
+    for (let i = 0; i < 33; i++) {
+      const before = recorder.counts.clears;
+      ticker.advance(1 / 60);
+      perTick.push(recorder.counts.clears - before);
+    }
+    // Half a second is five frames of each of the three; the last two of the fifth come two ticks on.
+    expect(Math.max(...perTick)).toBe(1);
+    expect(perTick.reduce((a, b) => a + b, 0)).toBe(15);
+  });
+
+  it('draws the slots the animation leaves still once into a layer, and copies that layer each frame', () => {
+    // A still frame behind the moving gem, on the root bone, which no timeline moves.
+    const framed = structuredClone(SKELETON);
+    const armature = framed.armature[0]! as (typeof framed.armature)[number] & { slot: object[]; skin: Array<{ slot: object[] }> };
+    armature.slot.unshift({ name: 'frame', parent: 'root' });
+    armature.skin[0]!.slot.unshift({ name: 'frame', display: [{ name: 'gem/red' }] });
+    const skeleton = display(framed);
+    skeleton.playAnimation('newAnimation');
+    ticker.advance(0.5);
+    const [layer] = [...layers.keys()];
+    expect(layers.size).toBe(1);
+    // The layer holds the frame alone, drawn once; each frame of the canvas copies it 1:1 under the gem.
+    expect(layers.get(layer!)!.draws).toHaveLength(1);
+    expect(layers.get(layer!)!.counts.clears).toBe(1);
+    expect(recorder.draws.map((d) => [d.args[0] === layer, d.transform])).toEqual([
+      [true, [1, 0, 0, 1, 0, 0]],
+      [false, recorder.draws[1]!.transform],
+    ]);
+    expect(recorder.draws[1]!.transform[4]).toBeCloseTo(110, 6);
+    // A new size draws the layer again, at that size.
+    observers.resize(skeleton.canvas!, 100, 100);
+    expect([layer!.width, layer!.height, layers.get(layer!)!.counts.clears]).toEqual([100, 100, 2]);
   });
 
   it('stops drawing off screen or hidden, and comes back where the clock has got to', () => {
@@ -323,6 +366,29 @@ describe('loadSkeletonBundle', () => {
   ])('fails on %s', async (_case, files, error) => {
     await serve(files);
     await expect(loadSkeletonBundle(BASE)).rejects.toThrow(error);
+  });
+
+  it('turns a vector atlas image into a bitmap once, and keeps a bitmap image as it is', async () => {
+    const bitmap = { width: 76, height: 40 };
+    const toBitmap = vi.fn(async () => bitmap);
+    vi.stubGlobal('createImageBitmap', toBitmap);
+    const svg = { ...image, src: `${BASE}/gem_tex.svg` };
+    const png = { ...image, src: `${BASE}/gem_tex.png` };
+    for (const [picture, shown] of [
+      [svg, bitmap],
+      [svg, bitmap],
+      [png, png],
+    ] as const) {
+      await serve({
+        [`${BASE}/index.json`]: { files: ['gem_ske.json', 'gem_tex.json', 'gem_tex.png'] },
+        [`${BASE}/gem_ske.json`]: SKELETON,
+        [`${BASE}/gem_tex.json`]: ATLAS,
+        [`${BASE}/gem_tex.png`]: picture,
+      });
+      expect((await loadSkeletonBundle(BASE)).atlas.image).toBe(shown);
+    }
+    expect(toBitmap).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
   });
 
   it('refuses an address that is not http(s)', async () => {
