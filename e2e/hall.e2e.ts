@@ -96,8 +96,8 @@ describe('hall in the browser', () => {
       await expect.poll(() => page.locator(`${HALL} [data-name="balance"] [data-name="value"]:visible`).textContent(), SETTLE).toMatch(/\d/);
       // Other players' withdrawals scroll along the ticker.
       await expect.poll(() => page.locator(`${HALL} [data-name="strip"] > :visible`).count(), SETTLE).toBeGreaterThan(0);
-      // The game list shows the server's tiles of the first category.
-      await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] [data-template*="game_list_item"]`).count(), SETTLE).toBeGreaterThan(12);
+      // The game list shows the server's tiles of the first category: the columns in view and one beyond.
+      await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] [data-template*="game_list_item"]`).count(), SETTLE).toBeGreaterThan(8);
       await expect.poll(() => shown(page, '[data-name="rightArrow"]'), SETTLE).toBe(true);
       // Their pictures are in and take up the tile (not collapsed to nothing).
       await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] .web-image-picture:visible`).count(), SETTLE).toBeGreaterThan(6);
