@@ -169,18 +169,28 @@ describe('Skeleton', () => {
     expect(recorder.draws).toHaveLength(1);
   });
 
-  it('draws displays whose frames fall due together on neighbouring ticks, one a tick', () => {
-    const displays = [display(), display(), display()];
+  it('draws displays whose frames fall due together on neighbouring ticks, each at its own rate', () => {
+    const displays = [display(), display()];
     for (const d of displays) d.playAnimation('newAnimation');
     const perTick: number[] = [];
-    for (let i = 0; i < 33; i++) {
+    for (let i = 0; i < 32; i++) {
       const before = recorder.counts.clears;
       ticker.advance(1 / 60);
       perTick.push(recorder.counts.clears - before);
     }
-    // Half a second is five frames of each of the three; the last two of the fifth come two ticks on.
+    // Half a second is five frames of each; the second's fifth comes a tick on.
     expect(Math.max(...perTick)).toBe(1);
-    expect(perTick.reduce((a, b) => a + b, 0)).toBe(15);
+    expect(perTick.reduce((a, b) => a + b, 0)).toBe(10);
+  });
+
+  it('still draws each of many displays at its own frame rate', () => {
+    const displays = Array.from({ length: 10 }, () => display());
+    for (const d of displays) d.playAnimation('newAnimation');
+    const before = recorder.counts.clears;
+    ticker.advance(1);
+    // Ten displays, ten frames each in a second: at most a frame of each is still waiting.
+    expect(recorder.counts.clears - before).toBeGreaterThanOrEqual(90);
+    expect(recorder.counts.clears - before).toBeLessThanOrEqual(100);
   });
 
   it('draws the slots the animation leaves still once into a layer, and copies that layer each frame', () => {

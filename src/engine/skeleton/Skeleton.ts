@@ -21,11 +21,13 @@ interface Box {
 const MAX_CANVAS_SIDE = 2048;
 
 /**
- * Canvases drawn per engine tick at most. A display whose next frame is due waits in a queue,
- * oldest first, so that displays whose frames fall due together draw on neighbouring ticks (a
- * frame a tick late) instead of piling their drawing into one long tick.
+ * A display whose next frame is due waits in a queue, oldest first, and each engine tick draws
+ * only a share of those waiting (at least one): displays whose frames fall due together draw on
+ * neighbouring ticks, a frame a tick late, instead of piling their drawing into one long tick.
+ * The share is what animations of about 24 frames a second need of 60 ticks, so every display
+ * still draws at its own rate.
  */
-export const SKELETON_DRAWS_PER_TICK = 1;
+export const SKELETON_DRAW_SHARE = 0.4;
 const waiting = new Set<Skeleton>();
 let drainHooked = false;
 
@@ -38,7 +40,7 @@ function requestDraw(display: Skeleton): void {
 }
 
 function drainDraws(): void {
-  let left = SKELETON_DRAWS_PER_TICK;
+  let left = Math.max(1, Math.ceil(waiting.size * SKELETON_DRAW_SHARE));
   for (const display of waiting) {
     if (left <= 0) break;
     waiting.delete(display);
