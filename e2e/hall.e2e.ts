@@ -96,8 +96,8 @@ describe('hall in the browser', () => {
       await expect.poll(() => page.locator(`${HALL} [data-name="balance"] [data-name="value"]:visible`).textContent(), SETTLE).toMatch(/\d/);
       // Other players' withdrawals scroll along the ticker.
       await expect.poll(() => page.locator(`${HALL} [data-name="strip"] > :visible`).count(), SETTLE).toBeGreaterThan(0);
-      // The game list shows the server's tiles of the first category.
-      await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] [data-template*="game_list_item"]`).count(), SETTLE).toBeGreaterThan(12);
+      // The game list shows the server's tiles of the first category: the columns in view and one beyond.
+      await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] [data-template*="game_list_item"]`).count(), SETTLE).toBeGreaterThan(8);
       await expect.poll(() => shown(page, '[data-name="rightArrow"]'), SETTLE).toBe(true);
       // Their pictures are in and take up the tile (not collapsed to nothing).
       await expect.poll(() => page.locator(`${HALL} [data-name="gameList"] .web-image-picture:visible`).count(), SETTLE).toBeGreaterThan(6);
@@ -242,6 +242,46 @@ describe('hall in the browser', () => {
       await expect.poll(() => musicRequests().length, SETTLE).toBeGreaterThan(0);
     } finally {
       await phone.context.close();
+    }
+  });
+
+  it.each([
+    { skin: 0, channel: 'demo0' },
+    { skin: 1, channel: 'demo1' },
+  ])('builds at most 20 tiles for a thousand games in skin $skin, recycles them to the end, and opens the last', async ({ channel }) => {
+    const control = (method: string, body?: object) =>
+      fetch(new URL('__sandbox/game/bench', app.url), { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body && JSON.stringify(body) });
+    expect((await control('POST', { category: 'Slots' })).status).toBe(200);
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await enterHall(page, `${app.url}?channel=${channel}`);
+      await closeEntryDialogs(page);
+      const tiles = page.locator(`${HALL} [data-name="gameList"] .game-tile`);
+      await expect.poll(() => tiles.count(), SETTLE).toBeGreaterThan(8);
+      const viewport = page.locator(`${HALL} [data-name="gameList"] [data-name="scrollView"]`);
+      // Across the row to its far end, a screen at a time, counting the tiles at each stop.
+      const counts: number[] = [];
+      for (;;) {
+        const moved = await viewport.evaluate((el) => {
+          const before = el.scrollLeft;
+          el.scrollLeft = before + el.clientWidth * 0.8;
+          return el.scrollLeft !== before;
+        });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        counts.push(await tiles.count());
+        if (!moved) break;
+      }
+      expect(counts.length).toBeGreaterThan(100);
+      expect(Math.max(...counts)).toBeLessThanOrEqual(20);
+      const last = page.locator(`${HALL} [data-name="gameList"] [data-game-id="901000"]`);
+      await last.waitFor({ state: 'visible', ...SETTLE });
+      await saveScreenshot(page, `hall-thousand-games-end-skin${channel.slice(-1)}`);
+      await last.tap();
+      await page.locator('[data-template$="gui/hall/game_view"]').waitFor({ ...SETTLE });
+      expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+    } finally {
+      await control('DELETE');
+      await context.close();
     }
   });
 });

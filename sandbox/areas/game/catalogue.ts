@@ -42,6 +42,8 @@ export interface GameRow {
   theme: string;
   mode: GameMode;
   rtp: number;
+  /** The slug whose tile picture the game shares (bench games); empty for its own. */
+  art: string;
 }
 
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;

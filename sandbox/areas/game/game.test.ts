@@ -207,6 +207,45 @@ describe('game/url and the provider', () => {
   });
 });
 
+describe('the bench category (test mode)', () => {
+  const bench = (body: object = {}) =>
+    fetch(new URL('__sandbox/game/bench', sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  afterAll(() => fetch(new URL('__sandbox/game/bench', sandbox.url), { method: 'DELETE' }));
+
+  it('lists a thousand launchable games after the catalogue, sharing the pictures of real ones', async () => {
+    expect((await bench()).status).toBe(200);
+    const { data } = await call<{ gameList: any[] }>('POST', 'game/list', { category: 'Bench' });
+    const games = data.gameList;
+    expect(games).toHaveLength(1000);
+    expect(new Set(games.map((g) => g.gameId)).size).toBe(1000);
+    // Big and small tiles mixed, as a real category has them.
+    expect(games.filter((g) => g.style === 1)).toHaveLength(143);
+    const own = new Set(readCatalogue().map((g) => `${sandbox.url}sandbox/res/mer100/game/base/${g.slug}.svg`));
+    expect(games.every((g) => own.has(g.gameIcon))).toBe(true);
+    const picture = await fetch(games[999].gameIcon);
+    await picture.arrayBuffer();
+    expect(picture.status).toBe(200);
+
+    const player = await guest();
+    const { session } = await launch(player.token, games[999].gameId);
+    expect(session.code).toBe(200);
+    expect(session.data.game.id).toBe(games[999].gameId);
+  });
+
+  it('moves into a hall category on request, after its own games, and leaves the lists again', async () => {
+    const slots = readCatalogue().filter((g) => g.category === 'Slots').map((g) => g.id);
+    await bench({ category: 'Slots', count: 30 });
+    const listed = (await call<{ gameList: any[] }>('POST', 'game/list', { category: 'Slots' })).data.gameList.map((g) => g.gameId);
+    expect(listed.slice(0, slots.length)).toEqual(slots);
+    expect(listed).toHaveLength(slots.length + 30);
+    expect((await call<{ gameList: any[] }>('POST', 'game/list', { category: 'Bench' })).data.gameList).toEqual([]);
+    expect((await bench({ category: 'Nowhere' })).status).toBe(400);
+
+    await fetch(new URL('__sandbox/game/bench', sandbox.url), { method: 'DELETE' });
+    expect((await call<{ gameList: any[] }>('POST', 'game/list', { category: 'Slots' })).data.gameList.map((g) => g.gameId)).toEqual(slots);
+  });
+});
+
 describe('game/liveWins', () => {
   it('lists recent big wins across players, masked, newest first, with avatar and tile', async () => {
     const a = await guest();

@@ -15,6 +15,7 @@ import { PROVIDER_PATH, providerRoutes } from '../../providers/routes';
 import { avatarUrl } from '../user/avatars';
 import { Players, requirePlayer, signedIn } from '../account';
 import type { AreaOptions, SandboxArea } from '../area';
+import { benchMigrations, benchRoutes } from './bench';
 import { catalogueMigrations, openModeOf, seedCatalogue, TILE_PATH, tileUrl, type GameRow } from './catalogue';
 import { LaunchTokens } from './launch';
 import { missionTaskMigrations, missionTaskRoutes } from './missionTask';
@@ -50,8 +51,8 @@ export function maskName(name: string): string {
  */
 export const gameArea: SandboxArea = {
   name: 'game',
-  migrations: [...catalogueMigrations, ...missionTaskMigrations],
-  async routes(app, { db, language, publicOrigin }: AreaOptions) {
+  migrations: [...catalogueMigrations, ...missionTaskMigrations, ...benchMigrations],
+  async routes(app, { db, language, publicOrigin, test }: AreaOptions) {
     seedCatalogue(db);
     const tokens = new LaunchTokens(db);
     const players = new Players(db);
@@ -69,7 +70,7 @@ export const gameArea: SandboxArea = {
       return {
         gameId: row.game_id,
         gameName: row.name,
-        gameIcon: tileUrl(publicOrigin(), row.slug),
+        gameIcon: tileUrl(publicOrigin(), row.art || row.slug),
         category: row.category,
         style: row.style,
         marker: row.marker,
@@ -122,7 +123,7 @@ export const gameArea: SandboxArea = {
     });
 
     const bigWins = db.prepare<[number, number], { username: string; avatar: number; bet_cents: number; win_cents: number; slug: string; name: string }>(
-      `SELECT p.username, p.avatar, r.bet_cents, r.win_cents, c.slug, c.name
+      `SELECT p.username, p.avatar, r.bet_cents, r.win_cents, COALESCE(NULLIF(c.art, ''), c.slug) AS slug, c.name
        FROM game_rounds r JOIN account_players p ON p.tgid = r.tgid JOIN game_catalogue c ON c.game_id = r.game_id
        WHERE r.win_cents >= ? * r.bet_cents ORDER BY r.played_at DESC, r.id DESC LIMIT ?`,
     );
@@ -140,6 +141,7 @@ export const gameArea: SandboxArea = {
     });
 
     await app.register(missionTaskRoutes, { db, language, record });
+    if (test) await app.register(benchRoutes, { db });
     await app.register(providerRoutes, { db, language, tokens, game, gameBySlug: (slug) => bySlug.get(slug) });
     await app.register(fastifyStatic, {
       root: STATIC_DIR,

@@ -1,8 +1,11 @@
 import { Component, registerComponent } from '../component';
+import { Stage } from '../screen/Stage';
+import { ticker, TickPriority } from '../time';
 import { registerAttribute } from '../template/attributes';
-import { Armature } from './Armature';
+import { watchSize, watchVisibility } from '../ui/visibility';
+import { Armature, type Slot } from './Armature';
 import { Matrix } from './Matrix';
-import type { SkeletonData } from './SkeletonData';
+import type { AnimationData, SkeletonData } from './SkeletonData';
 import type { TextureAtlas } from './TextureAtlas';
 
 /** How the armature is placed in the node: its box fitted and centred, or its origin at the centre at 1:1. */
@@ -18,7 +21,48 @@ interface Box {
 const MAX_CANVAS_SIDE = 2048;
 
 /**
- * Shows a skeletal animation on a canvas filling the node, redrawn on every engine tick.
+ * A display whose next frame is due waits in a queue, oldest first, and each engine tick draws
+ * only a share of those waiting (at least one): displays whose frames fall due together draw on
+ * neighbouring ticks, a frame a tick late, instead of piling their drawing into one long tick.
+ * The share is what animations of about 24 frames a second need of 60 ticks, so every display
+ * still draws at its own rate.
+ */
+export const SKELETON_DRAW_SHARE = 0.4;
+const waiting = new Set<Skeleton>();
+let drainHooked = false;
+
+function requestDraw(display: Skeleton): void {
+  waiting.add(display);
+  if (drainHooked && ticker.has(drainDraws)) return;
+  // After the components and tweens of the tick, so every pose of it is final.
+  ticker.add(drainDraws, TickPriority.Tweens + 1);
+  drainHooked = true;
+}
+
+function drainDraws(): void {
+  let left = Math.max(1, Math.ceil(waiting.size * SKELETON_DRAW_SHARE));
+  for (const display of waiting) {
+    if (left <= 0) break;
+    waiting.delete(display);
+    if (display.drawTurn()) left--;
+  }
+}
+
+/** Slots next to each other in drawing order that the animation playing leaves still. */
+interface StillRun {
+  slots: Slot[];
+  layer: HTMLCanvasElement | null;
+  size: string;
+}
+type Part = { slot: Slot; still?: undefined } | { still: StillRun; slot?: undefined };
+/** Frames a second of an armature that does not say. */
+const DEFAULT_FRAME_RATE = 24;
+
+/**
+ * Shows a skeletal animation on a canvas filling the node. The canvas is drawn only while it is
+ * on screen and shown, at the animation's own frame rate, and only when the pose (or the canvas
+ * size) changed; off screen the animation's clock keeps running, so it comes back where it would
+ * have been. The canvas size comes from layout through a resize observer, never read per frame.
  *
  * ```ts
  * const display = node.addComponent(Skeleton);
@@ -39,6 +83,24 @@ export class Skeleton extends Component {
   private canvasEl: HTMLCanvasElement | null = null;
   private readonly view = new Matrix();
   private readonly scratch = new Matrix();
+  /** Until the observer's first answer the canvas counts as on screen. */
+  private onScreen = true;
+  /** The canvas's layout size, in design pixels, once known. */
+  private layoutSize: { width: number; height: number } | null = null;
+  /** Seconds of the clock not yet given to the armature (time spent off screen or between frames). */
+  private pendingTime = 0;
+  /** The animation frame and the pose drawn last; the canvas is redrawn when either moves on. */
+  private drawnFrame = -1;
+  private drawnPose: number[] = [];
+  private drawnSize = '';
+  /** Set when the canvas must be drawn again whatever the pose (new data, blanked, resized). */
+  private stale = true;
+  /** True while the canvas holds a drawing. */
+  private painted = false;
+  /** The slots in drawing order: moving ones one by one, still runs as layers (see `planParts`). */
+  private parts: Part[] = [];
+  /** The animation the parts were planned for; undefined when not planned. */
+  private plannedFor: AnimationData | null | undefined = undefined;
 
   get skeletonData(): SkeletonData | null {
     return this.data;
@@ -87,8 +149,16 @@ export class Skeleton extends Component {
     if (!armature) return false;
     armature.timeScale = this.timeScale;
     const ok = armature.play(name, playTimes);
-    this.draw();
+    this.pendingTime = 0;
+    this.drawnFrame = 0;
+    this.stale = true;
+    if (this.isShown) this.draw();
     return ok;
+  }
+
+  /** True while the canvas is on screen and the node is shown: only then is it drawn. */
+  get isShown(): boolean {
+    return this.onScreen && this.node.visible;
   }
 
   /** The canvas, made when the node first enters the scene (so the host's own layout is known). */
@@ -111,66 +181,195 @@ export class Skeleton extends Component {
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.appendChild(canvas);
     this.canvasEl = canvas;
-    this.draw();
+    this.own(
+      watchSize(canvas, (size) => {
+        this.layoutSize = size;
+        this.stale = true;
+        if (this.isShown) this.draw();
+      }),
+    );
+    this.own(
+      watchVisibility(canvas, (onScreen) => {
+        this.onScreen = onScreen;
+      }),
+    );
   }
 
   override update(dt: number): void {
-    if (!this.built) return;
-    this.built.timeScale = this.timeScale;
-    this.built.advance(dt);
-    if (this.node.visible) this.draw();
+    const armature = this.built;
+    if (!armature) {
+      if (this.stale && this.isShown) this.draw();
+      return;
+    }
+    if (Number.isFinite(dt) && dt > 0) this.pendingTime += dt;
+    if (!this.isShown) return;
+    const frame = Math.floor((armature.time + this.pendingTime * this.timeScale) * this.frameRate + 1e-6);
+    if (frame === this.drawnFrame && !this.stale) return;
+    requestDraw(this);
+  }
+
+  /** @internal Its turn in the engine's drawing queue: brings the pose up to the clock and draws it; false when it had nothing to do. */
+  drawTurn(): boolean {
+    const armature = this.built;
+    if (!armature || this.destroyed || !this.isShown) return false;
+    armature.timeScale = this.timeScale;
+    armature.advance(this.pendingTime);
+    this.pendingTime = 0;
+    this.drawnFrame = Math.floor(armature.time * this.frameRate + 1e-6);
+    this.draw();
+    return true;
   }
 
   override onDestroy(): void {
+    waiting.delete(this);
+    this.dropLayers();
     this.canvasEl?.remove();
     this.canvasEl = null;
     this.built = null;
   }
 
-  /** Draws the current pose now (once the node is in the scene and takes room on screen). */
+  /** Frames a second of the armature shown. */
+  get frameRate(): number {
+    const rate = this.built?.data.frameRate ?? 0;
+    return rate > 0 ? rate : DEFAULT_FRAME_RATE;
+  }
+
+  /**
+   * Draws the current pose now, unless the canvas already shows it at its size (and once the
+   * canvas's layout size is known and not empty).
+   */
   draw(): void {
     const canvas = this.canvasEl;
-    if (!canvas) return;
-    const rect = canvas.getBoundingClientRect();
-    if (!(rect.width > 0 && rect.height > 0)) return;
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.width * ratio)));
-    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.height * ratio)));
+    const layout = this.layoutSize;
+    if (!canvas || !layout || !(layout.width > 0 && layout.height > 0)) return;
+    // Design pixels to device pixels: the stage's scale (a plain number, no layout read) and the screen's density.
+    const stageScale = Stage.current && Stage.current.scale > 0 ? Stage.current.scale : 1;
+    const ratio = (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1) * stageScale;
+    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(layout.width * ratio)));
+    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(layout.height * ratio)));
+    const armature = this.built;
+    const atlas = this.textures;
+    const size = `${width}x${height}`;
+    const pose = armature && atlas?.image ? this.poseOf(armature) : [];
+    if (!this.stale && size === this.drawnSize && samePose(pose, this.drawnPose)) return;
+    this.stale = false;
+    this.drawnSize = size;
+    this.drawnPose = pose;
+    // Nothing to show: a canvas never drawn on stays without a context (and its memory).
+    if (!armature || !atlas?.image) {
+      this.blank();
+      return;
+    }
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    this.painted = true;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    const armature = this.built;
-    const atlas = this.textures;
-    if (!armature || !atlas?.image) return;
 
     this.placeView(width, height);
-    const unit = 1 / atlas.scale;
-    for (const slot of armature.slots) {
-      const display = slot.display;
-      if (!display || slot.alpha <= 0) continue;
-      const region = atlas.region(display.path);
-      const world = slot.displayWorld();
-      if (!region || !world) continue;
-      const m = Matrix.multiply(this.view, world, this.scratch);
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-      ctx.globalAlpha = slot.alpha;
-      ctx.drawImage(
-        atlas.image,
-        region.x,
-        region.y,
-        region.width,
-        region.height,
-        (-display.pivotX * region.frameWidth - region.frameX) * unit,
-        (-display.pivotY * region.frameHeight - region.frameY) * unit,
-        region.width * unit,
-        region.height * unit,
-      );
+    if (this.plannedFor !== armature.animation || this.parts.length === 0) this.planParts(armature);
+    for (const part of this.parts) {
+      if (part.slot) {
+        this.drawSlot(ctx, part.slot, atlas);
+        continue;
+      }
+      const layer = this.stillLayer(part.still, width, height, atlas);
+      if (layer) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(layer, 0, 0);
+      } else for (const slot of part.still.slots) this.drawSlot(ctx, slot, atlas);
     }
     ctx.globalAlpha = 1;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  private drawSlot(ctx: CanvasRenderingContext2D, slot: Slot, atlas: TextureAtlas): void {
+    const display = slot.display;
+    if (!display || slot.alpha <= 0 || !atlas.image) return;
+    const region = atlas.region(display.path);
+    const world = slot.displayWorld();
+    if (!region || !world) return;
+    const unit = 1 / atlas.scale;
+    const m = Matrix.multiply(this.view, world, this.scratch);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    ctx.globalAlpha = slot.alpha;
+    ctx.drawImage(
+      atlas.image,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      (-display.pivotX * region.frameWidth - region.frameX) * unit,
+      (-display.pivotY * region.frameHeight - region.frameY) * unit,
+      region.width * unit,
+      region.height * unit,
+    );
+  }
+
+  /**
+   * Splits the slots, in drawing order, into those the animation playing moves (their bone or
+   * one above it has a timeline, or the slot changes its picture or alpha) and runs of slots that
+   * stand still. A still run is drawn once into a layer of the canvas's size and copied 1:1 each
+   * frame, which costs far less than drawing its pictures turned and scaled again.
+   */
+  private planParts(armature: Armature): void {
+    this.dropLayers();
+    const animation = armature.animation;
+    this.plannedFor = animation;
+    const moved = new Set<number>();
+    const changed = new Set<number>();
+    for (const t of animation?.bones ?? []) if (t.translate.length + t.rotate.length + t.scale.length > 0) moved.add(t.bone);
+    for (const t of animation?.slots ?? []) if (t.display.length + t.alpha.length > 0) changed.add(t.slot);
+    const bones = armature.data.bones;
+    const moves = (bone: number): boolean => {
+      for (let b = bone; b >= 0; b = bones[b]!.parent) if (moved.has(b)) return true;
+      return false;
+    };
+    let run: StillRun | null = null;
+    armature.slots.forEach((slot, i) => {
+      if (changed.has(i) || moves(slot.data.bone)) {
+        run = null;
+        this.parts.push({ slot });
+        return;
+      }
+      if (!run) {
+        run = { slots: [], layer: null, size: '' };
+        this.parts.push({ still: run });
+      }
+      run.slots.push(slot);
+    });
+  }
+
+  /** The layer of a still run at this size, drawn now if it is new; null when no canvas can be had. */
+  private stillLayer(run: StillRun, width: number, height: number, atlas: TextureAtlas): HTMLCanvasElement | null {
+    const size = `${width}x${height}`;
+    if (run.layer && run.size === size) return run.layer;
+    const layer = run.layer ?? document.createElement('canvas');
+    layer.width = width;
+    layer.height = height;
+    const ctx = layer.getContext('2d');
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    for (const slot of run.slots) this.drawSlot(ctx, slot, atlas);
+    ctx.globalAlpha = 1;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    run.layer = layer;
+    run.size = size;
+    return layer;
+  }
+
+  /** Lets the layers of still runs go, memory included. */
+  private dropLayers(): void {
+    for (const part of this.parts) {
+      const layer = part.still?.layer;
+      if (layer) layer.width = layer.height = 0;
+    }
+    this.parts = [];
+    this.plannedFor = undefined;
   }
 
   private placeView(width: number, height: number): void {
@@ -181,12 +380,28 @@ export class Skeleton extends Component {
       this.view.tx = (width - box.width * k) / 2 - box.x * k;
       this.view.ty = (height - box.height * k) / 2 - box.y * k;
     } else {
-      const k = this.node.width > 0 ? width / this.node.width : 1;
+      const across = this.layoutSize?.width ?? 0;
+      const k = across > 0 ? width / across : 1;
       this.view.a = this.view.d = k;
       this.view.tx = width / 2;
       this.view.ty = height / 2;
     }
     this.view.b = this.view.c = 0;
+  }
+
+  /** What the canvas shows of a pose: each slot's picture, placement and alpha. */
+  private poseOf(armature: Armature): number[] {
+    const out: number[] = [];
+    for (const slot of armature.slots) {
+      const display = slot.display;
+      const world = display && slot.alpha > 0 ? slot.displayWorld() : null;
+      if (!world) {
+        out.push(-1);
+        continue;
+      }
+      out.push(slot.displayIndex, slot.alpha, world.a, world.b, world.c, world.d, world.tx, world.ty);
+    }
+    return out;
   }
 
   private ensureArmature(): Armature | null {
@@ -233,14 +448,30 @@ export class Skeleton extends Component {
   }
 
   private dropArmature(): void {
+    this.dropLayers();
     this.built = null;
     this.box = null;
-    if (this.canvasEl) {
-      const ctx = this.canvasEl.getContext('2d');
-      ctx?.setTransform(1, 0, 0, 1, 0, 0);
-      ctx?.clearRect(0, 0, this.canvasEl.width, this.canvasEl.height);
-    }
+    this.pendingTime = 0;
+    this.drawnFrame = -1;
+    this.drawnPose = [];
+    this.blank();
   }
+
+  /** Wipes the canvas, if anything was ever drawn on it. */
+  private blank(): void {
+    const canvas = this.canvasEl;
+    if (!canvas || !this.painted) return;
+    this.painted = false;
+    const ctx = canvas.getContext('2d');
+    ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    ctx?.clearRect(0, 0, canvas.width, canvas.height);
+  }
+}
+
+function samePose(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 registerComponent('Skeleton', Skeleton);

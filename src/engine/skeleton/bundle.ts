@@ -14,11 +14,37 @@ export const BUNDLE_INDEX = 'index.json';
 const MAX_FILES = 16;
 /** A plain relative file name: no scheme, no "..", no leading slash, no query. */
 const SAFE_FILE = /^(?!.*\.\.)[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
+const rasters = new WeakMap<object, Promise<CanvasImageSource>>();
+
+function isVector(image: { currentSrc?: unknown; src?: unknown }): boolean {
+  const src = String(image.currentSrc || image.src || '');
+  return /^data:image\/svg\+xml[;,]/i.test(src) || /\.svg([?#]|$)/i.test(src);
+}
+
+/**
+ * The picture as a bitmap: a vector picture (SVG) is drawn into pixels once, so that a canvas
+ * drawing parts of it every frame copies pixels instead of rendering the vectors again each
+ * time. A bitmap picture, or one the browser cannot turn into pixels, is given back as it is.
+ * One bitmap per picture, however many displays use it.
+ */
+export function rasterImage(image: HTMLImageElement): Promise<CanvasImageSource> {
+  if (!isVector(image) || typeof createImageBitmap !== 'function') return Promise.resolve(image);
+  let raster = rasters.get(image);
+  if (!raster) {
+    raster = createImageBitmap(image).then(
+      (bitmap): CanvasImageSource => bitmap,
+      (): CanvasImageSource => image,
+    );
+    rasters.set(image, raster);
+  }
+  return raster;
+}
+
 /**
  * Downloads the skeletal-animation bundle at `url` (an http(s) folder address). The folder holds
  * `index.json` (`{"files": ["name_ske.json", "name_tex.json", "name_tex.png"]}`) and those files:
  * every listed file is loaded, then the skeleton file, the atlas file and the atlas image are
- * picked out. Rejects when a file fails, one of the three is missing, or the skeleton cannot be
+ * picked out; a vector atlas image is turned into a bitmap (`rasterImage`). Rejects when a file fails, one of the three is missing, or the skeleton cannot be
  * read (`SkeletonFormatError`).
  */
 export async function loadSkeletonBundle(url: string): Promise<SkeletonBundle> {
@@ -51,6 +77,6 @@ export async function loadSkeletonBundle(url: string): Promise<SkeletonBundle> {
   const image =
     images.find((f) => f.file === atlas.imagePath || f.file.endsWith(`/${atlas.imagePath}`)) ?? images[0];
   if (!image) throw new SkeletonFormatError(`${base}: the bundle has no atlas image`);
-  atlas.image = image.value as HTMLImageElement;
+  atlas.image = await rasterImage(image.value as HTMLImageElement);
   return { url: base, data: SkeletonData.parse(skeletonJson.value), atlas };
 }

@@ -20,3 +20,11 @@ export { BlockInput } from './BlockInput';
 export { cssString } from './css';
 export { ensureStyle, putSheet, dropSheet, pageSheetText, pageSheetKeys, type SheetGroup } from './css';
 export { busyClick, runBusy, isBusy } from './busy';
+export {
+  watchVisibility,
+  watchSize,
+  watchedElements,
+  type VisibilityHandler,
+  type VisibilityOptions,
+  type SizeHandler,
+} from './visibility';

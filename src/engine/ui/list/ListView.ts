@@ -86,6 +86,8 @@ export class ListView<T = unknown> extends Component {
   private kinds = new Map<string, Kind>();
   private used = new Map<number, Used>();
   private slots: ListSlot[] = [];
+  /** The content's length along the axis, as last set. */
+  private length = 0;
   private vertical = true;
   private built = false;
   private endFired = false;
@@ -236,6 +238,7 @@ export class ListView<T = unknown> extends Component {
     });
     const placed = (this.arrange ?? ((list) => this.line(list)))(items);
     this.slots = placed.slots;
+    this.length = placed.length;
     const content = scrollView.content;
     if (this.vertical) content.height = placed.length;
     else content.width = placed.length;
@@ -301,7 +304,8 @@ export class ListView<T = unknown> extends Component {
       this.show(node, index);
     }
 
-    const length = this.vertical ? content.height : content.width;
+    // The length as set, not read back from layout, which the items just placed would force.
+    const length = Math.max(this.length, this.vertical ? view.height : view.width);
     if (count > 0 && !this.endFired && viewEnd >= length - this.endDistance - 0.5) {
       this.endFired = true;
       for (const fn of [...this.endHandlers]) {

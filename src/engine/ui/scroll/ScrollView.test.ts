@@ -4,6 +4,7 @@ import { Stage } from '../../screen';
 import { ticker } from '../../time';
 import { Button } from '../Button';
 import { drag, lift, move, press } from '../drag/pointer.testkit';
+import { fakeObservers, type FakeObservers } from '../observers.testkit';
 import { ScrollView, type ScrollDirection } from './ScrollView';
 
 let stage: Node;
@@ -88,6 +89,39 @@ describe('ScrollView', () => {
     expect(view.maxScrollOffset).toEqual({ x: 0, y: 1000 });
     view.scrollTo({ y: 250 });
     expect(view.scrollOffset).toEqual({ x: 0, y: 250 });
+  });
+});
+
+describe('ScrollView without layout reads', () => {
+  let observers: FakeObservers;
+  beforeEach(() => {
+    observers = fakeObservers();
+  });
+  afterEach(() => observers.restore());
+
+  it('tells its handlers once for a move it makes, not again for the element’s echo of it', () => {
+    const view = scroller((node) => node.setSize(400, 300));
+    view.content.setSize(400, 1300);
+    const seen: number[] = [];
+    view.onScroll((v) => seen.push(v.scrollOffset.y));
+    const el = view.node.element;
+    view.animateTo({ y: 200 }, 0);
+    el.dispatchEvent(new Event('scroll'));
+    // A scroll of the element's own (the wheel) after the echo is told.
+    el.scrollTop = 500;
+    el.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([200, 500]);
+  });
+
+  it('keeps the view size its resize observer measured, and the content length as set', () => {
+    const view = scroller((node) => node.setSize(400, 300));
+    view.content.setSize(400, 1300);
+    observers.resize(view.node.element, 400, 300);
+    // Changed behind the observer's back: the size stays as measured until it tells.
+    view.node.setSize(400, 600);
+    expect([view.viewSize.height, view.maxScrollOffset.y]).toEqual([300, 1000]);
+    observers.resize(view.node.element, 400, 600);
+    expect([view.viewSize.height, view.maxScrollOffset.y]).toEqual([600, 700]);
   });
 });
 

@@ -4,6 +4,7 @@ import { registerAttribute } from '../../template/attributes';
 import { ensureStyle } from '../css';
 import { trackDrag } from '../drag/PointerDrag';
 import { tween, type EasingName, type Tween } from '../../tween';
+import { watchSize } from '../visibility';
 import SCROLL_CSS from './scroll.css?raw';
 
 export type ScrollHandler = (view: ScrollView) => void;
@@ -16,6 +17,11 @@ const FLICK_STOP = 12;
 /** A length from layout, or from the inline style when there is no layout (tests). */
 function measured(layout: number, styled: string): number {
   return layout || parseFloat(styled) || 0;
+}
+
+/** A length the code gave in pixels, read without layout; otherwise the laid-out one. */
+function givenOr(styled: string, laidOut: () => number): number {
+  return styled.endsWith('px') ? parseFloat(styled) || 0 : laidOut();
 }
 
 /**
@@ -39,6 +45,18 @@ export class ScrollView extends Component {
   private flick: Point | null = null;
   private dragging = false;
   private animation: Tween<Point> | null = null;
+  /** The visible area's size, kept by a resize observer; read from layout until it first answers. */
+  private viewCache: { width: number; height: number } | null = null;
+  /** The offset the handlers of a scroll are told, so they read no layout while they run. */
+  private knownOffset: Point | null = null;
+  /** The offset the handlers were told last. */
+  private toldOffset: Point | null = null;
+  /**
+   * Set when the engine moved the offset and told the handlers: the element's own scroll event
+   * that follows (before the next frame) only echoes it, and reading the offset for it would
+   * force a layout of everything the handlers just placed.
+   */
+  private echoDue = false;
 
   get direction(): ScrollDirection {
     return this.dir;
@@ -71,22 +89,32 @@ export class ScrollView extends Component {
 
   /** How far the content is scrolled, in design pixels: x to the right, y down, both from 0. */
   get scrollOffset(): Point {
+    if (this.knownOffset) return { ...this.knownOffset };
     const el = this.node.element;
     return { x: el.scrollLeft, y: el.scrollTop };
   }
 
-  /** The largest offset the content can reach. */
+  /**
+   * The largest offset the content can reach. A content size set in pixels by code (as a list
+   * sets its length) is taken as given, so asking costs no layout.
+   */
   get maxScrollOffset(): Point {
     const view = this.viewSize;
     const content = this.content;
+    const style = content.element.style;
     return {
-      x: Math.max(0, content.width - view.width),
-      y: Math.max(0, content.height - view.height),
+      x: Math.max(0, givenOr(style.width, () => content.width) - view.width),
+      y: Math.max(0, givenOr(style.height, () => content.height) - view.height),
     };
   }
 
   /** The visible area's size, in design pixels. */
   get viewSize(): { width: number; height: number } {
+    if (this.viewCache) return { ...this.viewCache };
+    return this.measureView();
+  }
+
+  private measureView(): { width: number; height: number } {
     const el = this.node.element;
     return {
       width: measured(el.clientWidth, el.style.width),
@@ -96,6 +124,7 @@ export class ScrollView extends Component {
 
   /** Scrolls to an offset (missing axes stay); `smooth` animates it. A scroll event follows. */
   scrollTo(offset: Partial<Point>, smooth = false): void {
+    this.knownOffset = null;
     const el = this.node.element;
     const options: ScrollToOptions = { behavior: smooth ? 'smooth' : 'instant' };
     if (offset.x !== undefined) options.left = offset.x;
@@ -196,7 +225,22 @@ export class ScrollView extends Component {
     if (fromTemplate) this.direction = fromTemplate as ScrollDirection;
     else el.dataset.scrollDir = this.dir;
     void this.content;
-    this.listen(el, 'scroll', () => this.emitScroll(), { passive: true });
+    // Read in the observer's callback, where layout is fresh anyway; an empty answer (hidden) is not kept.
+    this.own(
+      watchSize(el, () => {
+        const size = this.measureView();
+        this.viewCache = size.width > 0 || size.height > 0 ? size : null;
+      }),
+    );
+    this.listen(
+      el,
+      'scroll',
+      () => {
+        if (this.echoDue) this.echoDue = false;
+        else this.emitScroll(true);
+      },
+      { passive: true },
+    );
     this.listen(el, 'wheel', () => this.interrupt(), { passive: true });
     this.listen(el, 'pointerdown', () => this.interrupt(), { passive: true });
     trackDrag(
@@ -227,6 +271,8 @@ export class ScrollView extends Component {
   }
 
   override update(dt: number): void {
+    // The element's scroll events of the last frame have come by now.
+    this.echoDue = false;
     const v = this.flick;
     if (!v || dt <= 0) return;
     const before = this.scrollOffset;
@@ -254,8 +300,12 @@ export class ScrollView extends Component {
 
   /** Sets the offset on the given axes and tells the handlers, whether or not the element sends a scroll event. */
   private jumpTo(offset: Partial<Point>): void {
+    const before = this.toldOffset ?? this.scrollOffset;
     this.scrollTo(offset);
     this.emitScroll();
+    const after = this.toldOffset!;
+    // Only a move that happened sends the element's own event.
+    if (before.x !== after.x || before.y !== after.y) this.echoDue = true;
   }
 
   /** Moves the content by a distance on the view's axes, kept inside its ends, and tells the handlers at once. */
@@ -269,14 +319,25 @@ export class ScrollView extends Component {
     this.jumpTo(to);
   }
 
-  private emitScroll(): void {
-    for (const fn of [...this.handlers]) {
-      if (!this.handlers.has(fn)) continue;
-      try {
-        fn(this);
-      } catch (error) {
-        console.error('ScrollView: scroll handler failed', error);
+  /** Tells the handlers the offset, read once for all of them; the element's own event only when it moved since. */
+  private emitScroll(native = false): void {
+    const el = this.node.element;
+    const offset = { x: el.scrollLeft, y: el.scrollTop };
+    const told = this.toldOffset;
+    if (native && told && told.x === offset.x && told.y === offset.y) return;
+    this.toldOffset = offset;
+    this.knownOffset = offset;
+    try {
+      for (const fn of [...this.handlers]) {
+        if (!this.handlers.has(fn)) continue;
+        try {
+          fn(this);
+        } catch (error) {
+          console.error('ScrollView: scroll handler failed', error);
+        }
       }
+    } finally {
+      this.knownOffset = null;
     }
   }
 }

@@ -2,7 +2,7 @@ import { loadRemoteDragonBones } from '../../../core/image';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { WebImageView } from '../../../core/WebImageView';
-import { Component, Label, registerComponent, Tween, tween, type Node } from '../../../engine';
+import { Component, Label, registerComponent, Tween, tween, watchVisibility, type Node } from '../../../engine';
 import { Skeleton } from '../../../engine/skeleton';
 import { ConfigKey } from '../../../net/ConfigModel';
 import { ConfigManager } from '../../../net/ConfigManager';
@@ -32,6 +32,9 @@ export class GameListItemView extends Component {
   private animation: Skeleton | null = null;
   private finger: Node | null = null;
   private animationTicket = 0;
+  /** From the tile's intersection observer: off screen its finger rests (its animation draws nothing either). */
+  private onScreen = true;
+  private wantsFingerHint = false;
   /** The address each picture element was last asked to show. */
   private readonly pictureAddress = new Map<WebImageView, string>();
 
@@ -42,6 +45,17 @@ export class GameListItemView extends Component {
 
   override onLoad(): void {
     this.parts();
+    this.own(watchVisibility(this.node.element, (onScreen) => this.setOnScreen(onScreen)));
+  }
+
+  /** True while some of the tile shows in the list's viewport (as its observer last said). */
+  get isOnScreen(): boolean {
+    return this.onScreen;
+  }
+
+  /** True while the finger hint runs (it rests, shown still, while the tile is off screen). */
+  get isFingerPulsing(): boolean {
+    return !!this.finger && Tween.count(this.finger) > 0;
   }
 
   override onDestroy(): void {
@@ -85,9 +99,11 @@ export class GameListItemView extends Component {
   startFingerHint(): void {
     const finger = this.finger;
     if (!finger) return;
+    this.wantsFingerHint = true;
     Tween.stopAllByTarget(finger);
     finger.visible = true;
     finger.scale = 1;
+    if (!this.onScreen) return;
     tween(finger)
       .to(0.2, { scale: 0.8 }, { easing: 'sineIn' })
       .to(0.3, { scale: 1.1 }, { easing: 'sineOut' })
@@ -100,6 +116,7 @@ export class GameListItemView extends Component {
   stopFingerHint(): void {
     const finger = this.finger;
     if (!finger) return;
+    this.wantsFingerHint = false;
     Tween.stopAllByTarget(finger);
     finger.scale = 1;
     finger.visible = false;
@@ -108,6 +125,17 @@ export class GameListItemView extends Component {
   /** A tap: the live-casino notice, the first-deposit notice, the advertising redirect, outside or inside play. */
   onItemClick(): void {
     if (this.game) gameLaunch.play(this.game);
+  }
+
+  private setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (!this.wantsFingerHint || !this.finger) return;
+    if (onScreen) this.startFingerHint();
+    else {
+      Tween.stopAllByTarget(this.finger);
+      this.finger.scale = 1;
+    }
   }
 
   private showMarker(game: GameItem): void {

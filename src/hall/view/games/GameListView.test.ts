@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { EventSystem, HallEvent } from '../../../core/events';
 import { dropSheet, Node, pageSheetText, ticker, Tween } from '../../../engine';
+import { ScrollView } from '../../../engine/widgets';
+import { fakeObservers } from '../../../engine/ui/observers.testkit';
 import { BIG_SIZE, COLUMN_GAP, EDGE_ROOM, END_PADDING, GameListView, resetGameListTemplates, ROW_GAP, SCROLL_END_SECONDS, SMALL_SIZE } from './GameListView';
 import { gamesOf, mountList, type GamesKit } from './gamesTestKit';
 import { expectNoLeaks, flush, liveCounts, loadLanguagePack } from '../../../../test';
@@ -100,16 +102,29 @@ describe('GameListView', () => {
   });
 
   describe('scrolling', () => {
-    it('fades out tiles outside the visible strip and back in when they return', async () => {
+    it('lets each tile’s observer say whether it is on screen, and touches no tile that stays while the row scrolls', async () => {
+      const observers = fakeObservers();
+      onTestFinished(() => observers.restore());
       kit = await mountList({ width: 500 });
-      kit.list.reloadData(gamesOf('BBBBBB'));
-      const opacities = () => kit.list.items.map((item) => item.node.opacity);
-      // Columns start at 14 and are 238 apart: 14..234 and 252..472 lie in a 500-wide strip, 490.. peeks in.
-      expect(opacities()).toEqual([255, 255, 255, 0, 0, 0]);
+      kit.list.reloadData(gamesOf('BBBBBB').map((g) => ({ ...g, isHand: 1 })));
+      const tiles = kit.list.items;
+      expect(tiles.length).toBeGreaterThan(3);
+      expect(tiles.every((tile) => tile.isFingerPulsing)).toBe(true);
+      // Past the strip the finger rests, still shown, and pulses again once the tile is back.
+      const far = tiles[tiles.length - 1]!;
+      observers.setOnScreen(far.node.element, false);
+      expect([far.isOnScreen, far.isFingerPulsing, far.node.child('finger')!.visible]).toEqual([false, false, true]);
+      observers.setOnScreen(far.node.element, true);
+      expect(far.isFingerPulsing).toBe(true);
 
-      viewport().scrollLeft = 600;
+      // The viewport clips: a tile beyond the strip keeps its look rather than being made transparent.
+      expect(tiles.map((tile) => tile.node.element.style.opacity)).toEqual(tiles.map(() => ''));
+      const styles = () => tiles.map((tile) => tile.node.element.style.cssText);
+      const before = styles();
+      viewport().scrollLeft = 10;
       viewport().dispatchEvent(new Event('scroll'));
-      expect(opacities()).toEqual([0, 0, 255, 255, 255, 0]);
+      expect(kit.list.items).toEqual(tiles);
+      expect(styles()).toEqual(before);
     });
 
     it('scrolls to either end in 0.6 s and announces each end when reached', async () => {
@@ -147,8 +162,8 @@ describe('GameListView', () => {
       kit.list.reloadData(gamesOf('S'.repeat(60)));
       const inRow = () => kit.listNode.element.querySelectorAll('.game-tile').length;
       const made = () => kit.list.items.length + kit.list.spareCount.small;
-      // Columns at 14, 252 and 490 reach the 500-wide strip: six tiles, and four beyond.
-      expect(inRow()).toBe(10);
+      // Columns at 14, 252 and 490 reach the 500-wide strip: six tiles, and a column beyond.
+      expect(inRow()).toBe(8);
       viewport().scrollLeft = 20 * (SMALL_SIZE.width + COLUMN_GAP);
       viewport().dispatchEvent(new Event('scroll'));
       const ids = kit.list.items.map((item) => item.game?.gameId);
@@ -158,6 +173,30 @@ describe('GameListView', () => {
       expect(made()).toBeLessThanOrEqual(16);
       // Spare tiles are out of the row and hidden; the ones in it show their games.
       expect(kit.list.items.every((item) => item.node.visible && item.node.parent !== null)).toBe(true);
+    });
+
+    it.each([
+      { width: 1008, hall: 'skins 0 and 2 at the design width' },
+      { width: 1297, hall: 'skins 0 and 2 on a phone of 19.5:9' },
+      { width: 1387, hall: 'skin 1 on a phone of 19.5:9' },
+    ])('builds at most 20 tiles for a thousand games in the list of $hall, recycling them to the far end', async ({ width }) => {
+      kit = await mountList({ width });
+      // Every seventh game big, as the sandbox's bench category has them.
+      const games = gamesOf(Array.from({ length: 1000 }, (_, i) => (i % 7 === 0 ? 'B' : 'S')).join(''));
+      kit.list.reloadData(games);
+      const inRow = () => kit.listNode.element.querySelectorAll('.game-tile').length;
+      const made = () => kit.list.items.length + kit.list.spareCount.small + kit.list.spareCount.big;
+      let most = inRow();
+      const end = kit.listNode.child('scrollView')!.getComponent(ScrollView)!.maxScrollOffset.x;
+      expect(end).toBeGreaterThan(100_000);
+      for (let offset = 0; offset < end; offset += 173) {
+        viewport().scrollLeft = Math.min(end, offset + 173);
+        viewport().dispatchEvent(new Event('scroll'));
+        most = Math.max(most, inRow());
+      }
+      expect(kit.list.items.map((item) => item.game?.gameId)).toContain(1000);
+      expect(most).toBeLessThanOrEqual(20);
+      expect(made()).toBeLessThanOrEqual(20);
     });
 
     it('lets a touch take over from a running scroll', async () => {

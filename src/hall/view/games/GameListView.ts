@@ -23,8 +23,11 @@ export const SCROLL_END_SECONDS = 0.6;
 export const RELOAD_SCROLL_SECONDS = 1;
 /** An end counts as reached within this many pixels (fractional scroll offsets). */
 const END_SLACK = 1;
-/** Tiles kept beyond each end of the visible strip: two columns of small ones. */
-const SPARE_TILES = 4;
+/**
+ * Tiles kept beyond each end of the visible strip: a column of small ones. With the up to seven
+ * columns a wide phone shows, a list never holds more than 20 tiles.
+ */
+const SPARE_TILES = 2;
 
 type ItemKind = 'big' | 'small';
 
@@ -54,8 +57,9 @@ export function resetGameListTemplates(): void {
  * The hall's scrolling row of game tiles. Big tiles fill a column; small ones stack two to a
  * column, in the order received. The row is the engine's recycling list: only the tiles in view
  * and a few beyond exist, each kind recycled through its own spare pool, on scroll and on every
- * reload. Tiles outside the visible strip are made transparent while the list scrolls. Reaching
- * either end is announced on the event bus.
+ * reload. The viewport clips the row, and each tile learns from an intersection observer when it
+ * is on screen (its animation and finger hint rest off screen), so a scroll touches no tile that
+ * stays where it is. Reaching either end is announced on the event bus.
  */
 export class GameListView extends Component {
   private scrollView!: ScrollView;
@@ -342,7 +346,6 @@ export class GameListView extends Component {
       const size = item.isBigItem ? BIG_SIZE : SMALL_SIZE;
       node.setSize(size.width, size.height);
       node.visible = true;
-      node.opacity = 255;
       item.updateData(game);
     };
     list.recycle = (node) => {
@@ -397,18 +400,9 @@ export class GameListView extends Component {
     this.scrollView.animateTo({ x: to }, seconds, 'quadOut');
   }
 
-  /** Fades out the tiles outside the visible strip and announces a reached end. */
+  /** Announces a reached end. */
   private onScrolled(): void {
     const offset = this.scrollView.scrollOffset.x;
-    const viewWidth = this.scrollView.viewSize.width;
-    const left = offset;
-    const right = offset + viewWidth;
-    const shown = this.list?.shownItems ?? [];
-    for (const { node, slot } of shown) {
-      const visible = slot.x < right && slot.x + slot.width > left;
-      const opacity = visible ? 255 : 0;
-      if (node.opacity !== opacity) node.opacity = opacity;
-    }
     if (!this.list || this.list.records.length === 0) return;
     const max = this.scrollView.maxScrollOffset.x;
     const atLeft = offset <= END_SLACK;
