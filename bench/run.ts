@@ -204,11 +204,13 @@ async function hallSession(browser: Browser, app: Sandbox, results: Results): Pr
   }
 }
 
-/** The hall with a list of 1,000 games (the sandbox's fixed reply for the list, made of its real tiles): the tile elements built, before and after a drag. */
-async function longListTiles(browser: Browser, app: Sandbox, reply: { data: { gameList: Record<string, unknown>[] } }): Promise<void> {
-  const games = reply.data.gameList;
-  const gameList = Array.from({ length: LONG_LIST }, (_, i) => ({ ...games[i % games.length]!, gameId: 900_000 + i }));
-  app.replies.set({ path: '/game/list', body: JSON.stringify({ ...reply, data: { ...reply.data, gameList } }) });
+/** The hall with the sandbox's 1,000-game test category listed first: the tile elements built, before and after a drag. */
+async function longListTiles(browser: Browser, app: Sandbox): Promise<void> {
+  const control = (method: string, body?: object) =>
+    fetch(new URL('__sandbox/game/bench', app.url), { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body && JSON.stringify(body) });
+  // The thousand games are listed where the hall opens (after its own first category's games).
+  const listed = await control('POST', { category: 'Slots', count: LONG_LIST });
+  if (!listed.ok) throw new Error(`the sandbox refused the 1,000-game category: HTTP ${listed.status}`);
   const { context, page, cdp } = await openPage(browser, [SILENCE_ENTRY_DIALOGS, probeScript({ labelText: null, hall: HALL_PROBE })]);
   try {
     const network = new NetworkLog(cdp);
@@ -222,7 +224,7 @@ async function longListTiles(browser: Browser, app: Sandbox, reply: { data: { ga
     await settle(network, 500);
     results.tiles.long = { games: LONG_LIST, tiles: Math.max(atStart, await countTiles(page)) };
   } finally {
-    app.replies.clear('/game/list');
+    await control('DELETE');
     await context.close();
   }
 }
@@ -275,8 +277,8 @@ async function main(): Promise<void> {
     if (PARTS.has('frames') || PARTS.has('heap') || PARTS.has('tiles')) {
       const app = await startSandbox();
       try {
-        const reply = await hallSession(browser, app, results);
-        if (PARTS.has('tiles') && reply) await longListTiles(browser, app, reply as { data: { gameList: Record<string, unknown>[] } });
+        await hallSession(browser, app, results);
+        if (PARTS.has('tiles')) await longListTiles(browser, app);
       } finally {
         await app.close();
       }
