@@ -34,3 +34,5 @@ export { Toggle, type ToggleHandler } from './toggle/Toggle';
 export { ToggleGroup, type ToggleGroupHandler } from './toggle/ToggleGroup';
 export { FormField, Form, type FieldValidator } from './form/FormField';
 export { busyClick, runBusy, isBusy } from './busy';
+export { makeControl, setControlEnabled, setAccessibleName, setImageText, markDecorative, isNativeControl } from './a11y';
+export { openModal, topModal, tabbables, firstShown, type ModalScope, type ModalOptions } from './modal';
