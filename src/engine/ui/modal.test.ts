@@ -44,12 +44,16 @@ afterEach(() => {
 });
 
 describe('openModal', () => {
-  it('makes a named modal dialog and moves the focus onto it', () => {
+  it('makes a named modal dialog, moves the focus onto it and leaves only what lies above it usable', () => {
     const view = dialog(['close']);
-    open(view, { title: view.querySelector<HTMLElement>('.title') });
+    const toasts = document.body.appendChild(document.createElement('div'));
+    const scope = open(view, { title: view.querySelector<HTMLElement>('.title') });
     expect([view.getAttribute('role'), view.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
     expect(document.getElementById(view.getAttribute('aria-labelledby')!)?.textContent).toBe('Profile');
     expect(document.activeElement).toBe(view);
+    expect([hall.inert, view.inert, toasts.inert]).toEqual([true, false, false]);
+    scope.close();
+    expect(hall.inert).toBe(false);
   });
 
   it('cycles Tab and Shift+Tab through its shown, enabled controls only', () => {

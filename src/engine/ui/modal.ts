@@ -1,7 +1,8 @@
 /**
  * Modal focus scopes: while a dialog is the top one, Tab and Shift+Tab cycle through its
- * controls only and focus that strays outside it is brought back; Escape asks the top dialog to
- * close; when a dialog closes, focus goes back to the control that had it when the dialog
+ * controls only and focus that strays outside it is brought back; what lies under it (the earlier
+ * siblings of it and of its parents, so not a layer above it such as the toasts) is `inert`, out
+ * of the accessibility tree and the focus order; Escape asks the top dialog to close; when a dialog closes, focus goes back to the control that had it when the dialog
  * opened (or to the dialog below, when that control is gone).
  *
  * ```ts
@@ -38,6 +39,23 @@ const FOCUSABLE =
 let titles = 0;
 const scopes: Scope[] = [];
 let listening = false;
+/** The elements made inert under the top dialog (never one that was inert of itself). */
+const madeInert = new Set<HTMLElement>();
+
+/** Makes what lies under the top dialog inert, and lets go of what lay under the one before. */
+function coverBelow(): void {
+  for (const el of madeInert) el.removeAttribute('inert');
+  madeInert.clear();
+  const top = scopes[scopes.length - 1];
+  if (!top?.element.isConnected) return;
+  for (let at: Element = top.element; at.parentElement && at !== document.body; at = at.parentElement) {
+    for (let before = at.previousElementSibling; before; before = before.previousElementSibling) {
+      if (!(before instanceof HTMLElement) || before.hasAttribute('inert')) continue;
+      before.setAttribute('inert', '');
+      madeInert.add(before);
+    }
+  }
+}
 
 class Scope implements ModalScope {
   open = true;
@@ -61,6 +79,7 @@ class Scope implements ModalScope {
     if (index >= 0) scopes.splice(index, 1);
     if (scopes.length === 0) stopListening();
     if (!wasTop) return;
+    coverBelow();
     const below = scopes[scopes.length - 1];
     const focusInside = this.element.contains(document.activeElement);
     if (this.opener && this.opener.isConnected && isTabbable(this.opener) && (!below || below.element.contains(this.opener))) {
@@ -93,7 +112,10 @@ export function openModal(element: HTMLElement, options: ModalOptions = {}): Mod
   if (above < 0) scopes.push(scope);
   else scopes.splice(above, 0, scope);
   startListening();
-  if (scopes[scopes.length - 1] === scope) focusScope(scope);
+  if (scopes[scopes.length - 1] === scope) {
+    coverBelow();
+    focusScope(scope);
+  }
   return scope;
 }
 
