@@ -198,6 +198,11 @@ describe('accessible controls in the browser', () => {
       saveOutline(`skin${skin}-dialog`, dialogTree);
       expect(faults(dialogTree), 'dialog accessibility tree').toEqual([]);
       expect(dialogTree.some((node) => roleOf(node) === 'dialog' && nameOf(node) === title)).toBe(true);
+      // The profile's music and sound are switches that say whether they are on.
+      if (skin !== '1') {
+        const switches = dialogTree.filter((node) => roleOf(node) === 'switch');
+        expect(switches.map((node) => node.properties?.some((p) => p.name === 'checked'))).toEqual([true, true]);
+      }
       // What lies under the dialog is out of the tree: the hall's controls are not offered.
       expect(dialogTree.some((node) => nameOf(node) === entry!.name && roleOf(node) === 'button')).toBe(false);
 
