@@ -108,6 +108,14 @@ describe('openModal', () => {
     expect(press('Tab').defaultPrevented).toBe(false);
   });
 
+  it('gives the focus back to an opener disabled meanwhile (a button busy with its request)', () => {
+    const loading = open(dialog([]));
+    hall.querySelector('[data-name="profileEntry"]')!.setAttribute('tabindex', '-1');
+    expect(press('Tab').defaultPrevented).toBe(true);
+    loading.close();
+    expect(focused()).toBe('profileEntry');
+  });
+
   it('keeps a dialog of a higher level on top of one of a lower level opened after it', () => {
     const alert = dialog(['ok']);
     const alertScope = open(alert, { level: 4 });

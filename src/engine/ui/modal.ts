@@ -82,7 +82,8 @@ class Scope implements ModalScope {
     coverBelow();
     const below = scopes[scopes.length - 1];
     const focusInside = this.element.contains(document.activeElement);
-    if (this.opener && this.opener.isConnected && isTabbable(this.opener) && (!below || below.element.contains(this.opener))) {
+    // The opener may be disabled meanwhile (a button busy with its request): it takes the focus back all the same.
+    if (this.opener?.isConnected && isShown(this.opener) && (!below || below.element.contains(this.opener))) {
       this.opener.focus({ preventScroll: true });
     } else if (below) {
       focusScope(below);
