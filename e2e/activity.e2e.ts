@@ -195,7 +195,8 @@ describe('check-ins, wheel and the entry queue in the browser', () => {
       const turn = ((Math.atan2(-angle.b, angle.a) * 180) / Math.PI + 360) % 360;
       return { turn, labels: slots.map((slot) => slot.textContent?.trim() ?? '') };
     }, wheel);
-    const slot = Math.round(((stopped.turn - 15) / 30 + 12) % 12);
+    // Round before wrapping: a turn a hair under 15° is slot 0, not slot 12.
+    const slot = Math.round((stopped.turn - 15) / 30 + 12) % 12;
     expect(digits(stopped.labels[slot]!)).toBe(prize);
     expect(wallet()).toBe(deposited + prize);
     await expect.poll(() => hallBalance(page)).toBe(deposited + prize);

@@ -96,14 +96,16 @@ describe('view contract', () => {
     const context: ContractContext = { packs, onlyIn: { id: ['email_only'] }, hostsOf: () => [] };
     const check = (html: string, ctx = context) => checkTemplate('gui/fixture/typo_view', html, ctx);
 
-    it('passes a template whose bindings all resolve, in items and the onX:data form too', () => {
+    it('passes a template whose bindings all resolve, in items and the onX:data form too, and whose controls have names', () => {
       const html = `
         <style>.x { color: red }</style>
         <div data-component="HallViewComp">
-          <div data-name="tab" data-click="onCategoryClick:2"></div>
+          <div data-name="tab" data-click="onCategoryClick:2">Slots</div>
+          <div data-name="more" data-click="onCategoryClick:3" hidden><span data-label></span></div>
+          <div data-name="spot" data-click="onCategoryClick:4" tabindex="-1" aria-hidden="true"></div>
           <div data-name="list" data-component="EditAvatarView">
             <template data-name="itemTemplate">
-              <div data-component="EditAvatarItemView"><div data-name="ok" data-click="onOkClick"></div></div>
+              <div data-component="EditAvatarItemView"><div data-name="ok" data-click="onOkClick" data-lang-label="shared"></div></div>
             </template>
           </div>
           <div data-name="caption" data-lang="shared"></div>
@@ -115,17 +117,17 @@ describe('view contract', () => {
     it.each([
       [
         'a misspelt data-click',
-        '<div data-component="HelpView"><div data-name="closeButton" data-click="onCloseClik"></div></div>',
+        '<div data-component="HelpView"><div data-name="closeButton" data-click="onCloseClik" aria-label="Close"></div></div>',
         'gui/fixture/typo_view: data-click "onCloseClik" on <div data-name="closeButton"> is answered by no component (looked in HelpView)',
       ],
       [
         'a misspelt data-click with data',
-        '<div data-component="HallViewComp"><div data-name="tab" data-click="onCategoryClik:1"></div></div>',
+        '<div data-component="HallViewComp"><div data-name="tab" data-click="onCategoryClik:1"><span data-label></span></div></div>',
         'gui/fixture/typo_view: data-click "onCategoryClik:1" on <div data-name="tab"> is answered by no component (looked in HallViewComp)',
       ],
       [
         'a data-click with no component above it',
-        '<div><div data-name="go" data-click="onGo"></div></div>',
+        '<div><div data-name="go" data-click="onGo">Go</div></div>',
         'gui/fixture/typo_view: data-click "onGo" on <div data-name="go"> is answered by no component (looked in no component above it)',
       ],
       [
@@ -143,13 +145,33 @@ describe('view contract', () => {
         '<div data-component="HelpView"><div data-name="title" data-lang="id_only"></div></div>',
         'gui/fixture/typo_view: data-lang "id_only" on <div data-name="title"> is missing from the "pk" pack',
       ],
+      [
+        'a data-lang-label key in no pack',
+        '<div data-component="HelpView"><div data-name="closeButton" data-click="onCloseClick" data-lang-label="clsoe"></div></div>',
+        'gui/fixture/typo_view: data-lang-label "clsoe" on <div data-name="closeButton"> is in no language pack',
+      ],
+      [
+        'an icon-only control without a name',
+        '<div data-component="HelpView"><div data-name="closeButton" data-sprite="x" data-click="onCloseClick"></div></div>',
+        'gui/fixture/typo_view: the control <div data-name="closeButton"> has no name (give it a caption or data-lang-label)',
+      ],
+      [
+        'a control whose only caption starts hidden',
+        '<div data-component="HelpView"><div data-name="entry" data-toggle><div data-label hidden></div></div></div>',
+        'gui/fixture/typo_view: the control <div data-name="entry"> has no name (give it a caption or data-lang-label)',
+      ],
+      [
+        'a control named only by art kept from the tree',
+        '<div data-component="HelpView"><div data-name="go" data-button><span aria-hidden="true">›</span></div></div>',
+        'gui/fixture/typo_view: the control <div data-name="go"> has no name (give it a caption or data-lang-label)',
+      ],
       ['two roots', '<div></div><div></div>', 'gui/fixture/typo_view: expected one root element, found 2'],
     ])('fails %s, naming the template and the binding', (_case, html, message) => {
       expect(check(html)).toEqual([message]);
     });
 
     it('lets the clicks of a part reach the components that use it', () => {
-      const part = '<div data-name="tile" data-click="reloadData"></div>';
+      const part = '<div data-name="tile" data-click="reloadData" data-lang-label="shared"></div>';
       expect(check(part)).toHaveLength(1);
       expect(check(part, { ...context, hostsOf: (id) => (id === 'gui/fixture/typo_view' ? ['GameListView'] : []) })).toEqual([]);
       expect(app.hostsOf('gui/hall/game_list_item')).toContain('GameListView');

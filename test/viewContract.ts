@@ -3,8 +3,13 @@
  * the view. A template's `data-component` names must be registered components; each
  * `data-click` method (also in the `onX:data` form) must be a method of a component on the
  * element or above it, up through the `<template>` holding an item and, for a part or an item
- * template, into the components that use it; each `data-lang` key must be in both language
- * packs, or in the one pack that alone carries it.
+ * template, into the components that use it; each `data-lang`, `data-lang-placeholder` and
+ * `data-lang-label` key must be in both language packs, or in the one pack that alone carries
+ * it; and every control (`data-click`, `data-button`, `data-toggle`) must have a name: a caption
+ * that is not hidden from the start (text, or an element that gets text: `data-label`,
+ * `data-rich`, `data-lang`), a name from the pack (`data-lang-label`), `aria-label` or
+ * `aria-labelledby`; a control kept out of the tab order and the accessibility tree on purpose
+ * (`tabindex="-1"` with `aria-hidden="true"`) needs none.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -96,6 +101,27 @@ const componentNames = (el: Element): string[] =>
     .map((n) => n.trim())
     .filter(Boolean);
 
+const CONTROL_ATTRIBUTES = ['data-click', 'data-button', 'data-toggle'];
+const NAME_ATTRIBUTES = ['aria-label', 'aria-labelledby', 'data-lang-label'];
+const TEXT_ATTRIBUTES = ['data-label', 'data-rich', 'data-lang'];
+
+/** Whether a control has a name in its template: see the contract above. */
+function hasName(control: Element): boolean {
+  if (NAME_ATTRIBUTES.some((a) => control.hasAttribute(a))) return true;
+  if (control.getAttribute('tabindex') === '-1' && control.getAttribute('aria-hidden') === 'true') return true;
+  const caption = (el: Element): boolean => {
+    if (el !== control && (el.hasAttribute('hidden') || el.getAttribute('aria-hidden') === 'true')) return false;
+    if (el !== control && NAME_ATTRIBUTES.some((a) => el.hasAttribute(a))) return true;
+    if (TEXT_ATTRIBUTES.some((a) => el.hasAttribute(a))) return true;
+    for (const child of Array.from(el.childNodes)) {
+      if (child.nodeType === 3 && child.textContent?.trim()) return true;
+      if (child instanceof Element && caption(child)) return true;
+    }
+    return false;
+  };
+  return caption(control);
+}
+
 /** The problems of one template, each naming the template and the binding; none when it keeps the contract. */
 export function checkTemplate(id: string, html: string, context: ContractContext): string[] {
   const problems: string[] = [];
@@ -140,7 +166,11 @@ export function checkTemplate(id: string, html: string, context: ContractContext
       }
     }
 
-    for (const attribute of ['data-lang', 'data-lang-placeholder']) {
+    if (CONTROL_ATTRIBUTES.some((a) => el.hasAttribute(a)) && !hasName(el)) {
+      problems.push(`${id}: the control ${describeElement(el)} has no name (give it a caption or data-lang-label)`);
+    }
+
+    for (const attribute of ['data-lang', 'data-lang-placeholder', 'data-lang-label']) {
       const key = el.getAttribute(attribute)?.trim();
       if (key === undefined) continue;
       const codes = Object.keys(context.packs) as PackCode[];

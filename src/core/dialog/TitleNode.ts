@@ -1,10 +1,10 @@
-import { Component, Label, registerComponent, type Node } from '../../engine';
+import { Component, Label, markDecorative, registerComponent, type Node } from '../../engine';
 import { languageManager } from '../../framework/i18n';
 
 /**
  * The title at the top of a dialog: the text in `titleLabel`, and the same text again in
- * `maskLabel`, drawn under it as its outline. Both labels are found by those node names
- * unless set directly.
+ * `maskLabel`, drawn under it as its outline (art, kept out of the accessibility tree, so the
+ * title is read once). Both labels are found by those node names unless set directly.
  */
 export class TitleNode extends Component {
   titleLabel: Label | null = null;
@@ -35,6 +35,7 @@ export class TitleNode extends Component {
   private resolve(): void {
     this.titleLabel ??= labelNamed(this.node, 'titleLabel');
     this.maskLabel ??= labelNamed(this.node, 'maskLabel');
+    if (this.maskLabel) markDecorative(this.maskLabel.node.element);
   }
 }
 registerComponent('TitleNode', TitleNode);

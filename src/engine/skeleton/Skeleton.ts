@@ -169,6 +169,8 @@ export class Skeleton extends Component {
   override onLoad(): void {
     const canvas = document.createElement('canvas');
     canvas.dataset.skeleton = '';
+    // Moving art: what it shows is named by the control or text around it.
+    canvas.setAttribute('aria-hidden', 'true');
     Object.assign(canvas.style, {
       position: 'absolute',
       left: '0',

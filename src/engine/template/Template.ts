@@ -10,6 +10,7 @@ import {
   Sprite,
   WebView,
   cssString,
+  markDecorative,
   putSheet,
   type InputMode,
   type SizeMode,
@@ -198,6 +199,7 @@ export class Template {
       }
     }
     for (const node of nodes) this.attachComponents(node);
+    for (const node of nodes) hideArt(node);
     return root;
   }
 
@@ -258,6 +260,25 @@ export class Template {
       else node.addComponent(Type);
     }
   }
+}
+
+/** Attributes that give an element a name or text, so its picture is more than art. */
+const NAMED = ['role', 'aria-label', 'aria-labelledby', 'data-lang-label', 'data-label', 'data-rich', 'data-lang'];
+
+/**
+ * A picture with nothing in it and no name (a background, an icon beside its caption, a coin) is
+ * art: it is kept out of the accessibility tree. A control, a picture given a name
+ * (`data-lang-label`) or one that holds text is left as it is.
+ */
+function hideArt(node: Node): void {
+  const el = node.element;
+  if (!el.hasAttribute('data-sprite') || el.children.length > 0 || el.textContent?.trim()) return;
+  if (NAMED.some((name) => el.hasAttribute(name)) || el.hasAttribute('tabindex')) return;
+  // The toggle's code is a chunk of its own: it is looked up by name, never imported here.
+  const toggle = getComponentClass('Toggle');
+  const controls = toggle ? [Button, toggle, EditBox, WebView] : [Button, EditBox, WebView];
+  if (node.components.some((c) => controls.some((Type) => c instanceof Type))) return;
+  markDecorative(el);
 }
 
 /** `data-click="method"` or `"method:customData"`: calls the nearest component that has the method, found at click time. */

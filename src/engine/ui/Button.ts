@@ -1,4 +1,5 @@
 import { Component, registerComponent } from '../component';
+import { makeControl, setControlEnabled } from './a11y';
 import { ensureUiStyles } from './css';
 
 export type ClickHandler = (event: Event, button: Button) => void;
@@ -9,6 +10,11 @@ export type TouchEndHook = (button: Button) => void;
  * follows a press released inside the element, is the one path that fires. While pressed the
  * element carries `data-pressed` (shrunk by CSS); a button that is not interactable carries
  * `data-disabled` (dimmed) and ignores taps.
+ *
+ * It is a keyboard control too: `role="button"` unless the element has a role of its own (a
+ * template may say `role="link"`), a tab stop, Enter and Space tap it, and a button that is not
+ * interactable is `aria-disabled` and out of the tab order. Its name is its caption, or the
+ * `aria-label` an icon-only button is given.
  *
  * ```ts
  * const off = node.addComponent(Button).onClick(() => openShop());
@@ -34,6 +40,7 @@ export class Button extends Component {
   set interactable(value: boolean) {
     this.canInteract = value;
     const el = this.node.element;
+    setControlEnabled(el, value);
     if (value) el.removeAttribute('data-disabled');
     else {
       el.setAttribute('data-disabled', '');
@@ -60,6 +67,7 @@ export class Button extends Component {
     ensureUiStyles();
     const el = this.node.element;
     el.classList.add('ui-button');
+    this.own(makeControl(el, 'button'));
     const release = (): void => el.removeAttribute('data-pressed');
     this.listen(el, 'pointerdown', () => {
       if (this.canInteract && this.enabledInHierarchy) el.setAttribute('data-pressed', '');

@@ -28,3 +28,5 @@ export {
   type VisibilityOptions,
   type SizeHandler,
 } from './visibility';
+export { makeControl, setControlEnabled, setAccessibleName, setImageText, markDecorative, isNativeControl } from './a11y';
+export { openModal, topModal, tabbables, firstShown, type ModalScope, type ModalOptions } from './modal';

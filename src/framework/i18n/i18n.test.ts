@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component, Node, assets, attributeHandlers, registerComponent, type AssetManifest, type Loader } from '../../engine';
-import { LanguageLabel, languageManager } from './index';
+import { Button, Component, EditBox, Node, assets, attributeHandlers, registerComponent, type AssetManifest, type ComponentClass, type Loader } from '../../engine';
+import { LanguageAriaLabel, LanguageLabel, languageManager } from './index';
 
 const PACKS: Record<string, unknown> = {
-  id: { loading_resource: 'Memuat sumber daya', greet: 'Halo {0}, {1}!', tip: '{0} dari {0}' },
-  pk: { loading_resource: 'Loading', greet: 'Hello {0}, {1}!' },
+  id: { loading_resource: 'Memuat sumber daya', greet: 'Halo {0}, {1}!', tip: '{0} dari {0}', close: 'Tutup', top: 'Bonus\nHarian' },
+  pk: { loading_resource: 'Loading', greet: 'Hello {0}, {1}!', close: 'Close', top: 'Daily\nBonus' },
   bad: ['not', 'a', 'pack'],
 };
 
@@ -171,5 +171,54 @@ describe('LanguageLabel', () => {
     node.destroy();
     await languageManager.setLanguage('pk');
     expect(node.element.textContent).toBe('Memuat sumber daya');
+  });
+});
+
+describe('LanguageAriaLabel', () => {
+  let root: Node;
+
+  beforeEach(async () => {
+    await assets.init({ manifest, loader: memoryAssets().loader });
+    languageManager.reset();
+    languageManager.setLanguages(['id', 'pk']);
+    await languageManager.setLanguage('id');
+    root = new Node('root');
+    root.makeSceneRoot();
+  });
+  afterEach(() => {
+    root.destroy();
+    languageManager.reset();
+  });
+
+  const labelled = (key: string, widget?: ComponentClass): Node => {
+    const node = root.add(new Node('target'));
+    if (widget) node.addComponent(widget);
+    attributeHandlers().get('lang-label')!(node, key, root);
+    return node;
+  };
+
+  it('names an icon-only control through data-lang-label, on one line, and follows a language change', async () => {
+    const node = labelled('top', Button);
+    expect([node.element.getAttribute('aria-label'), node.element.getAttribute('role')]).toEqual(['Bonus Harian', 'button']);
+    await languageManager.setLanguage('pk');
+    expect(node.element.getAttribute('aria-label')).toBe('Daily Bonus');
+  });
+
+  it('names the field of an input box, and makes a picture that is no control an image', () => {
+    const box = labelled('close', EditBox);
+    expect(box.getComponent(EditBox)!.input.getAttribute('aria-label')).toBe('Tutup');
+    expect(box.element.hasAttribute('aria-label')).toBe(false);
+    const picture = labelled('close');
+    expect([picture.element.getAttribute('role'), picture.element.getAttribute('aria-label')]).toEqual(['img', 'Tutup']);
+  });
+
+  it('takes a name of its own over the key until it is emptied', async () => {
+    const node = labelled('close', Button);
+    const label = node.getComponent(LanguageAriaLabel)!;
+    label.setName('Mahjong Ways');
+    await languageManager.setLanguage('pk');
+    expect(node.element.getAttribute('aria-label')).toBe('Mahjong Ways');
+    label.setName('');
+    expect(node.element.getAttribute('aria-label')).toBe('Close');
   });
 });

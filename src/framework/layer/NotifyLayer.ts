@@ -31,7 +31,10 @@ export class ToastItem extends Component {
 }
 registerComponent('ToastItem', ToastItem);
 
-/** The topmost layer: toasts and the waiting indicator. */
+/**
+ * The topmost layer: toasts and the waiting indicator. The layer is a polite live region, so a
+ * screen reader says each toast as it appears without taking the player's focus.
+ */
 export class NotifyLayer {
   readonly node: Node;
   private container: Node | null = null;
@@ -49,6 +52,10 @@ export class NotifyLayer {
   ) {
     this.node = new Node(name);
     styleLayerNode(this.node, zIndex);
+    const el = this.node.element;
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.setAttribute('aria-atomic', 'false');
   }
 
   /** Toasts waiting for the toast template's first load. */

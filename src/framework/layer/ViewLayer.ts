@@ -1,4 +1,5 @@
 import { Node, type Component } from '../../engine';
+import { enterDialog, leaveDialog } from './dialogAccess';
 import { Logger } from './logger';
 import type { TemplateLoader, ViewComponent, ViewParams } from './types';
 import { ViewRecord } from './ViewRecord';
@@ -25,7 +26,7 @@ export class ViewLayer {
 
   constructor(
     name: string,
-    zIndex: number,
+    protected readonly zIndex: number,
     protected readonly loadTemplate: TemplateLoader,
   ) {
     this.node = new Node(name);
@@ -151,8 +152,17 @@ export class ViewLayer {
   }
 }
 
-/** Pop-up layer: like a view layer, and a modal view gets a dimming mask right behind it. */
+/**
+ * Pop-up layer: like a view layer, and a modal view gets a dimming mask right behind it. Its
+ * views are dialogs for the keyboard and assistive technology (`dialogAccess`).
+ */
 export class PopUpLayer extends ViewLayer {
+  override remove(prefab: string, destroy: boolean): void {
+    const node = this.record(prefab)?.node;
+    if (node) leaveDialog(node);
+    super.remove(prefab, destroy);
+  }
+
   protected override async attach(record: ViewRecord): Promise<void> {
     if (record.config.mask && !record.mask) {
       try {
@@ -171,6 +181,7 @@ export class PopUpLayer extends ViewLayer {
       this.node.add(record.mask);
     }
     await super.attach(record);
+    if (record.valid && record.node) enterDialog(record.node, this.zIndex);
   }
 }
 

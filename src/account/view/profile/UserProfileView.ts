@@ -104,12 +104,16 @@ export class UserProfileView extends AppComponent implements ViewComponent {
 
   private showMusicIcon(): void {
     this.showIcon('panel/switches/musicButton/icon', getBgMusicSwitch() ? PROFILE_ICONS.musicOn : PROFILE_ICONS.musicOff);
-    this.node.find('panel/switches/musicButton')?.element.classList.toggle('off', !getBgMusicSwitch());
+    const musicButton = this.node.find('panel/switches/musicButton')?.element;
+    musicButton?.classList.toggle('off', !getBgMusicSwitch());
+    musicButton?.setAttribute('aria-checked', String(getBgMusicSwitch()));
   }
 
   private showEffectIcon(): void {
     this.showIcon('panel/switches/soundButton/icon', getEffectSwitch() ? PROFILE_ICONS.effectOn : PROFILE_ICONS.effectOff);
-    this.node.find('panel/switches/soundButton')?.element.classList.toggle('off', !getEffectSwitch());
+    const soundButton = this.node.find('panel/switches/soundButton')?.element;
+    soundButton?.classList.toggle('off', !getEffectSwitch());
+    soundButton?.setAttribute('aria-checked', String(getEffectSwitch()));
   }
 
   private showIcon(path: string, image: string): void {

@@ -1,7 +1,8 @@
 import { assets } from '../../assets';
 import { Component, registerComponent } from '../../component';
 import { registerAttribute } from '../../template/attributes';
-import { ensureStyle } from '../css';
+import { makeControl, setControlEnabled } from '../a11y';
+import { ensureStyle, ensureUiStyles } from '../css';
 import { Sprite } from '../Sprite';
 import TOGGLE_CSS from './toggle.css?raw';
 
@@ -13,6 +14,11 @@ export type ToggleHandler = (selected: boolean, toggle: Toggle) => void;
  * has loaded, so a state whose image is still loading shows it when it arrives. With
  * `tapToToggle` a tap flips it; in a `ToggleGroup` the group decides. A toggle that is not
  * `interactable` carries `data-disabled` (dimmed) and ignores taps.
+ *
+ * For the keyboard and assistive technology it is a `checkbox` (`aria-checked`) unless its
+ * element names another role (`switch`); a group makes its items `tab`s (`aria-selected`) or
+ * `radio`s. It has a tab stop, Enter and Space tap it, and a disabled one is `aria-disabled`
+ * and out of the tab order.
  *
  * Templates attach it with `data-toggle` (tapping flips it) and give the images and the first
  * state: `data-toggle data-normal-sprite="game/widgets/check_off"
@@ -40,7 +46,9 @@ export class Toggle extends Component {
   }
   set interactable(value: boolean) {
     this.canInteract = value;
-    this.node?.element.toggleAttribute('data-disabled', !value);
+    if (!this.node) return;
+    this.node.element.toggleAttribute('data-disabled', !value);
+    setControlEnabled(this.node.element, value);
   }
 
   /** Shows a state; `emit` tells the handlers when it changed. */
@@ -48,7 +56,7 @@ export class Toggle extends Component {
     const changed = this.isSelected !== selected;
     this.isSelected = selected;
     this.showCurrent();
-    this.node?.element.toggleAttribute('data-checked', selected);
+    this.writeState();
     if (changed && emit) this.emitChanged();
   }
 
@@ -85,14 +93,16 @@ export class Toggle extends Component {
   }
 
   override onLoad(): void {
+    ensureUiStyles();
     ensureStyle('toggle', TOGGLE_CSS);
     const el = this.node.element;
     el.classList.add('ui-toggle');
+    this.own(makeControl(el, 'checkbox'));
     const data = el.dataset;
     if (data.selected !== undefined) this.isSelected = data.selected !== 'false';
     if (data.disabled !== undefined) this.canInteract = false;
     this.interactable = this.canInteract;
-    el.toggleAttribute('data-checked', this.isSelected);
+    this.writeState();
     this.showCurrent();
     if (data.normalSprite) void this.setNormalSprite(data.normalSprite);
     if (data.selectedSprite) void this.setSelectedSprite(data.selectedSprite);
@@ -120,6 +130,16 @@ export class Toggle extends Component {
   /** Says that an image could not be loaded. */
   protected reportMissing(path: string, error: unknown): void {
     console.warn('Toggle |', 'image not loaded:', path, error);
+  }
+
+  /** Shows the state to CSS (`data-checked`) and to assistive technology, in the attribute of the item's role. */
+  writeState(): void {
+    const el = this.node?.element;
+    if (!el) return;
+    el.toggleAttribute('data-checked', this.isSelected);
+    const tab = el.getAttribute('role') === 'tab';
+    el.setAttribute(tab ? 'aria-selected' : 'aria-checked', String(this.isSelected));
+    el.removeAttribute(tab ? 'aria-checked' : 'aria-selected');
   }
 
   private emitChanged(): void {

@@ -12,6 +12,9 @@ export type ToggleGroupHandler = (index: number, group: ToggleGroup) => void;
  * the selected item or on a disabled one changes nothing. `select` does the same from code, with
  * or without telling. The first selected item is the one marked `data-selected`, else the first.
  *
+ * For assistive technology the group is a `tablist` of `tab`s, or, when its element says
+ * `role="radiogroup"` (a choice of amounts or cards), a group of `radio`s.
+ *
  * ```html
  * <div data-toggle-group>
  *   <div data-toggle data-normal-sprite="game/tab_off" data-selected-sprite="game/tab_on">Bank</div>
@@ -94,9 +97,14 @@ export class ToggleGroup extends Component {
       }
     };
     walk(this.node);
+    const el = this.node.element;
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'tablist');
+    const itemRole = el.getAttribute('role') === 'radiogroup' ? 'radio' : 'tab';
     for (const toggle of this.toggles) {
       toggle.tapToToggle = false;
       toggle.tapHandler = this.onTap;
+      toggle.node.element.setAttribute('role', itemRole);
+      toggle.writeState();
     }
     const marked = this.toggles.findIndex((t) => t.node.element.dataset.selected !== undefined && t.node.element.dataset.selected !== 'false');
     const current = this.index >= 0 && this.index < this.toggles.length ? this.index : Math.max(0, marked);

@@ -4,6 +4,7 @@ import { SkinManager } from '../../../core/skin/SkinManager';
 import { WebImageView } from '../../../core/WebImageView';
 import { Component, Label, registerComponent, Tween, tween, watchVisibility, type Node } from '../../../engine';
 import { Skeleton } from '../../../engine/skeleton';
+import { LanguageAriaLabel } from '../../../framework/i18n';
 import { ConfigKey } from '../../../net/ConfigModel';
 import { ConfigManager } from '../../../net/ConfigManager';
 import { bigItemIcon, GameCategory, GameMarkerType, type GameItem } from '../../GameModel';
@@ -68,6 +69,7 @@ export class GameListItemView extends Component {
     this.parts();
     this.game = game;
     this.node.element.dataset.gameId = String(game.gameId);
+    this.node.getComponent(LanguageAriaLabel)?.setName(typeof game.gameName === 'string' ? game.gameName : '');
     const [first, second] = this.pictures;
     const chosen = second && game.gameCategory === GameCategory.Kasino ? second : first;
     for (const picture of this.pictures) picture.node.visible = picture === chosen;

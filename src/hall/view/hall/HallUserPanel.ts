@@ -7,7 +7,7 @@ import { beautyCurrency } from '../../../core/i18n';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { UIID } from '../../../core/uiid';
 import { updateLabelValue } from '../../../core/viewUtils';
-import { registerComponent, Sprite, type Node } from '../../../engine';
+import { registerComponent, setControlEnabled, Sprite, type Node } from '../../../engine';
 import { ConfigManager } from '../../../net/ConfigManager';
 
 export const VIP_ICON = 'game/common/icon_vip';
@@ -26,6 +26,9 @@ export class HallUserPanel extends AppComponent {
     if (buy) buy.visible = ConfigManager.getInstance().configModel.paymentSwitch;
     this.on(UserEvent.RefreshUserInfoSucceed, () => this.showUser());
     if (SkinManager.shared.needHideModule(UIID.VIP)) this.hideVip();
+    // A skin without the profile leaves the avatar a picture: no control for the keyboard either.
+    const avatar = this.node.child('avatar');
+    if (avatar && SkinManager.shared.needHideModule(UIID.Profile)) setControlEnabled(avatar.element, false);
     this.showUser();
   }
 

@@ -48,7 +48,7 @@ export async function mountHall(
   skin: number,
   options: { user?: Partial<UserInfo>; paymentSwitch?: '1' | '0'; chatWebUrl?: string } = {},
 ): Promise<HallKit> {
-  await useBundle(['game', 'gui/hall']);
+  await useBundle(['game', 'gui/hall', 'gui/common']);
   SkinManager.reset();
   SkinManager.shared.modelIndex = skin;
   ConfigManager.reset();
