@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assets } from '../assets';
 import { Node } from '../scene';
+import { Stage } from '../screen/Stage';
 import { Template } from '../template';
 import { ticker } from '../time';
 import { loadSkeletonBundle } from './bundle';
@@ -91,10 +92,8 @@ describe('Skeleton', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => recorder.ctx as unknown as CanvasRenderingContext2D,
     );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 200,
-      height: 100,
-    } as DOMRect);
+    vi.spyOn(HTMLCanvasElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLCanvasElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
     vi.stubGlobal('devicePixelRatio', 1);
     stage = new Node('stage');
     document.body.appendChild(stage.element);
@@ -137,6 +136,22 @@ describe('Skeleton', () => {
     ticker.advance(0.5);
     expect(skeleton.armature!.loopTime).toBeCloseTo(0.25, 6);
     expect(recorder.draws[0]!.args.slice(1, 5)).toEqual([0, 0, 40, 40]);
+  });
+
+  it('sizes its canvas from layout at the stage scale, not from the box a turned stage shows on screen', () => {
+    // At half scale on a stage turned a quarter, the on-screen box of a 200×100 canvas is 50 wide and 100 tall.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 50, height: 100 } as DOMRect);
+    vi.stubGlobal('devicePixelRatio', 2);
+    Stage.current = { scale: 0.5 } as Stage;
+    try {
+      const skeleton = display();
+      skeleton.playAnimation('newAnimation', 0);
+      expect([skeleton.canvas!.width, skeleton.canvas!.height]).toEqual([200, 100]);
+      // The 100×100 box still fits by the canvas's height, centred across its width.
+      expect(recorder.draws[0]!.transform).toEqual([1, 0, 0, 1, 100, 50]);
+    } finally {
+      Stage.current = null;
+    }
   });
 
   it('draws nothing once cleared, and removes its canvas when destroyed', () => {

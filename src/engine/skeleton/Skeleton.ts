@@ -1,4 +1,5 @@
 import { Component, registerComponent } from '../component';
+import { Stage } from '../screen/Stage';
 import { registerAttribute } from '../template/attributes';
 import { Armature } from './Armature';
 import { Matrix } from './Matrix';
@@ -37,6 +38,9 @@ export class Skeleton extends Component {
   private built: Armature | null = null;
   private box: Box | null = null;
   private canvasEl: HTMLCanvasElement | null = null;
+  private resizeWatch: ResizeObserver | null = null;
+  /** The canvas's layout size in design units, as the resize watch last reported it. */
+  private layoutSize: { width: number; height: number } | null = null;
   private readonly view = new Matrix();
   private readonly scratch = new Matrix();
 
@@ -111,6 +115,14 @@ export class Skeleton extends Component {
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.appendChild(canvas);
     this.canvasEl = canvas;
+    if (typeof ResizeObserver === 'function') {
+      this.resizeWatch = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box) this.layoutSize = { width: box.width, height: box.height };
+        this.draw();
+      });
+      this.resizeWatch.observe(canvas);
+    }
     this.draw();
   }
 
@@ -122,6 +134,8 @@ export class Skeleton extends Component {
   }
 
   override onDestroy(): void {
+    this.resizeWatch?.disconnect();
+    this.resizeWatch = null;
     this.canvasEl?.remove();
     this.canvasEl = null;
     this.built = null;
@@ -131,11 +145,13 @@ export class Skeleton extends Component {
   draw(): void {
     const canvas = this.canvasEl;
     if (!canvas) return;
-    const rect = canvas.getBoundingClientRect();
-    if (!(rect.width > 0 && rect.height > 0)) return;
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.width * ratio)));
-    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(rect.height * ratio)));
+    // Sized from layout, never from the on-screen box, whose sides swap on a stage turned a quarter.
+    const size = this.layoutSize ?? { width: canvas.clientWidth, height: canvas.clientHeight };
+    if (!(size.width > 0 && size.height > 0)) return;
+    const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const ratio = dpr * (Stage.current?.scale || 1);
+    const width = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(size.width * ratio)));
+    const height = Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.round(size.height * ratio)));
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d');
