@@ -2,7 +2,7 @@ import '@fontsource/baloo-2/latin-400.css';
 import '@fontsource/baloo-2/latin-600.css';
 import '@fontsource/baloo-2/latin-800.css';
 import './app.css';
-import { assets, offlineSupported, platform, registerServiceWorker, Stage, templates, ticker } from './engine';
+import { assets, backGuard, offlineSupported, platform, registerServiceWorker, Stage, templates, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
 import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
@@ -66,6 +66,8 @@ async function main(): Promise<void> {
     prepareTemplate: templates.load,
     viewCode,
   });
+  // The page stays while the app runs: back gestures and buttons close the top view instead.
+  backGuard.start(() => void layerManager.closeTop());
 
   installNativeCallbacks();
   servicePlayer.id = () => users?.getInstance().userInfo?.tgid;
