@@ -5,15 +5,33 @@
 //
 //   node scripts/make-icons.mjs
 //
-// Output: assets/icons/icon-{192,512}.png and assets/icons/maskable-{192,512}.png.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Output: assets/icons/icon-{192,512}.png and assets/icons/maskable-{192,512}.png, and the page's
+// favicon: assets/icons/favicon.svg (the same square as vector art) and favicon-32.png drawn from it.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'icons');
-const logo = readFileSync(join(root, 'assets/bundle/game/loading/logo.svg')).toString('base64');
+const logoSvg = readFileSync(join(root, 'assets/bundle/game/loading/logo.svg'), 'utf8');
+const logo = Buffer.from(logoSvg).toString('base64');
+
+/** The favicon as one SVG: the icon's ground with rounded corners and the logo nested across it. */
+function faviconSvg() {
+  const art = logoSvg
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<svg\b([^>]*)\bwidth="[^"]*"\s*height="[^"]*"/, '<svg$1x="6" y="0" width="52" height="64"');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+  <defs><radialGradient id="ground" cx="50%" cy="40%" r="70%">
+    <stop offset="0" stop-color="#4a1f86"/><stop offset="0.55" stop-color="#2a1152"/><stop offset="1" stop-color="#120a2a"/>
+  </radialGradient></defs>
+  <rect width="64" height="64" rx="12" fill="url(#ground)"/>
+  ${art.trim()}
+</svg>
+`;
+}
 
 /** The square's markup: a radial ground and the logo at `share` of the width. */
 function page(size, share) {
@@ -38,6 +56,18 @@ try {
       console.log(file);
     }
   }
+  const favicon = faviconSvg();
+  const svgFile = join(out, 'favicon.svg');
+  writeFileSync(svgFile, favicon);
+  console.log(svgFile);
+  const tab = await browser.newPage({ viewport: { width: 32, height: 32 } });
+  await tab.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
+    <img src="data:image/svg+xml;base64,${Buffer.from(favicon).toString('base64')}" style="width:32px;height:32px;display:block"></body></html>`);
+  await tab.locator('img').evaluate((img) => img.decode());
+  const pngFile = join(out, 'favicon-32.png');
+  await tab.screenshot({ path: pngFile, omitBackground: true });
+  await tab.close();
+  console.log(pngFile);
 } finally {
   await browser.close();
 }

@@ -1,4 +1,4 @@
-import { assets, offlineSupported, platform, registerServiceWorker, Stage, templates, ticker } from './engine';
+import { assets, backGuard, offlineSupported, platform, registerServiceWorker, Stage, templates, ticker } from './engine';
 import { ecs, gameConfig, type GameConfigData } from './framework';
 import { layerManager } from './framework/layer';
 import { InitResSystem, Initialize, smc } from './core/initialize/Initialize';
@@ -69,6 +69,8 @@ async function main(): Promise<void> {
     prefetchTemplate: (path, bundle) => templates.prefetch(path, bundle),
     viewCode,
   });
+  // The page stays while the app runs: back gestures and buttons close the top view instead.
+  backGuard.start(() => void layerManager.closeTop());
 
   installNativeCallbacks();
   servicePlayer.id = () => users?.getInstance().userInfo?.tgid;

@@ -4,7 +4,7 @@
  * interface object (by default `window.Android`). Neither exists in a plain browser.
  *
  * The shell tells the app it went to the background or came back by dispatching
- * `NATIVE_HIDE_EVENT` / `NATIVE_SHOW_EVENT` on `window`:
+ * `NATIVE_HIDE_EVENT` / `NATIVE_SHOW_EVENT` on `window`, and its back button by `NATIVE_BACK_EVENT`:
  *
  * ```js
  * window.dispatchEvent(new Event('nativehide'));
@@ -26,6 +26,8 @@ export type PageInterface = Record<string, unknown>;
 export const NATIVE_HOST_GLOBAL = 'nativeHost';
 export const NATIVE_SHOW_EVENT = 'nativeshow';
 export const NATIVE_HIDE_EVENT = 'nativehide';
+/** The shell's back button or back gesture, dispatched on `window` like the two above. */
+export const NATIVE_BACK_EVENT = 'nativeback';
 
 type Globals = Record<string, unknown>;
 

@@ -17,3 +17,4 @@ export { createCanvas, saveImage } from './picture';
 export { shareLink, type ShareContent, type ShareOutcome } from './share';
 export { trustedMarkup, trustedScriptUrl, MARKUP_POLICY_NAME } from './trustedTypes';
 export { addPageScript, pageGlobals, type PageScript, type PageScriptOptions } from './pageScript';
+export { backGuard } from './backGuard';

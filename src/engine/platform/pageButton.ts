@@ -13,6 +13,8 @@ export interface PageButtonOptions {
   onPress: () => void;
 }
 
+import { Stage } from '../screen/Stage';
+
 /** An address as CSS `url("…")`, with the characters that could end it percent-encoded. */
 function cssUrl(url: string): string {
   return `url("${url.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`)}")`;
@@ -53,7 +55,9 @@ export const pageButton = {
 
   /**
    * Makes the button inside a container of its own, put into the page body before its last
-   * child. Returns false (and changes nothing) when an element with the id already exists.
+   * child. The container covers the window turned like the stage, so `left` and `top` count
+   * from the app's top left also on an upright phone, and the button turns with the app.
+   * Returns false (and changes nothing) when an element with the id already exists.
    */
   create(options: PageButtonOptions): boolean {
     if (typeof document === 'undefined' || !document.body || element(options.id)) return false;
@@ -89,6 +93,9 @@ export const pageButton = {
       }
     });
     container.appendChild(button);
+    Object.assign(container.style, { pointerEvents: 'none', zIndex: '1000' });
+    button.style.pointerEvents = 'auto';
+    Stage.current?.cover(container);
     const body = document.body;
     body.insertBefore(container, body.lastElementChild ?? null);
     return true;

@@ -20,8 +20,8 @@ export interface Rect extends Point {
 
 const nodeOfElement = new WeakMap<Element, Node>();
 
-/** Answers the stage's scale and origin so a node can give its bounds in design units. */
-let stageFrame: () => { left: number; top: number; scale: number } = () => ({ left: 0, top: 0, scale: 1 });
+/** Turns a point of the page into design units of the stage (scaled, and turned on an upright phone). */
+let stageFrame: (clientX: number, clientY: number) => Point = (x, y) => ({ x, y });
 export function setStageFrame(frame: typeof stageFrame): void {
   stageFrame = frame;
 }
@@ -350,16 +350,15 @@ export class Node {
     this.height = height;
   }
 
-  /** Bounds on the stage, in design pixels. */
+  /**
+   * Bounds on the stage, in design pixels: the on-screen box taken back through the stage's
+   * transform, so the sides stay the right way round on a stage turned a quarter.
+   */
   worldBounds(): Rect {
     const r = this.element.getBoundingClientRect();
-    const f = stageFrame();
-    return {
-      x: (r.left - f.left) / f.scale,
-      y: (r.top - f.top) / f.scale,
-      width: r.width / f.scale,
-      height: r.height / f.scale,
-    };
+    const a = stageFrame(r.left, r.top);
+    const b = stageFrame(r.right, r.bottom);
+    return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
   }
 
   private applyTransform(): void {

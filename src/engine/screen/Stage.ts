@@ -30,6 +30,8 @@ export class Stage {
   rotated = false;
   /** The stage's transform from design units to page pixels, relative to the host (x' = a·x + c·y + e, y' = b·x + d·y + f). */
   matrix: StageMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  /** Page elements outside the stage that cover the window the way the stage is turned. */
+  private readonly covers = new Set<HTMLElement>();
 
   constructor(
     private readonly host: HTMLElement,
@@ -50,10 +52,7 @@ export class Stage {
     this.applySize();
     host.appendChild(el);
     this.root.makeSceneRoot();
-    setStageFrame(() => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left, top: r.top, scale: this.scale };
-    });
+    setStageFrame((x, y) => this.toStagePoint(x, y));
     this.layout();
     const onResize = (): void => this.layout();
     window.addEventListener('resize', onResize);
@@ -105,6 +104,33 @@ export class Stage {
     return { x: (d * X - c * Y) / det, y: (a * Y - b * X) / det };
   }
 
+  /**
+   * Keeps a page element outside the stage (a button over a game page, say) covering the
+   * window in the app's orientation at page scale: turned with the stage, so what is placed
+   * at its top left sits at the app's top left however the phone is held. Returns the release.
+   */
+  cover(element: HTMLElement): () => void {
+    this.covers.add(element);
+    this.placeCover(element, this.appWindow());
+    return () => {
+      this.covers.delete(element);
+    };
+  }
+
+  private placeCover(element: HTMLElement, win: Size): void {
+    let turn = 'none';
+    if (this.rotated) turn = this.mode === 'landscape' ? `translate(${win.height}px, 0) rotate(90deg)` : `translate(0, ${win.width}px) rotate(-90deg)`;
+    Object.assign(element.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: `${win.width}px`,
+      height: `${win.height}px`,
+      transformOrigin: '0 0',
+      transform: turn,
+    });
+  }
+
   /** Builds the stage inside the page element with id `hostId`. */
   static mount(hostId: string, design: Size = DESIGN_SIZE): Stage {
     const host = document.getElementById(hostId);
@@ -127,6 +153,7 @@ export class Stage {
     // Landscape on an upright phone turns clockwise; portrait on a sideways phone turns back.
     else if (this.mode === 'landscape') el.style.transform = `translate(${win.height}px, 0) rotate(90deg) ${fit}`;
     else el.style.transform = `translate(0, ${win.width}px) rotate(-90deg) ${fit}`;
+    for (const cover of this.covers) this.placeCover(cover, win);
   }
 }
 

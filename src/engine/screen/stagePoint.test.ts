@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Node } from '../scene/Node';
 import { Stage, type Orientation } from './Stage';
 import { stagePoint } from './stagePoint';
 
@@ -54,6 +55,31 @@ describe('stagePoint', () => {
     expect(to.y - from.y).toBeCloseTo(0, 6);
     // And a finger moving right across the glass moves up the app.
     expect(stagePoint(300, 300).y - from.y).toBeCloseTo(-100 / stage.scale, 6);
+  });
+
+  it('gives a node its bounds in design units with the sides the right way round on an upright phone', () => {
+    const stage = mount(390, 844, true);
+    const node = new Node('tile');
+    stage.root.add(node);
+    // A 300 × 100 design box at (100, 200), as the browser reports it on the turned stage.
+    const corners = [onPage(stage, 100, 200), onPage(stage, 400, 300)];
+    const [left, right] = [Math.min(corners[0]!.x, corners[1]!.x), Math.max(corners[0]!.x, corners[1]!.x)];
+    const [top, bottom] = [Math.min(corners[0]!.y, corners[1]!.y), Math.max(corners[0]!.y, corners[1]!.y)];
+    node.element.getBoundingClientRect = () => ({ left, right, top, bottom, x: left, y: top, width: right - left, height: bottom - top }) as DOMRect;
+    const bounds = node.worldBounds();
+    expect([bounds.x, bounds.y, bounds.width, bounds.height].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([100, 200, 300, 100]);
+  });
+
+  it('keeps a page element outside the stage covering the window the way the stage is turned', () => {
+    const stage = mount(390, 844, true);
+    const cover = document.createElement('div');
+    const release = stage.cover(cover);
+    expect([cover.style.width, cover.style.height, cover.style.transform]).toEqual(['844px', '390px', 'translate(390px, 0) rotate(90deg)']);
+    stage.setOrientation('portrait');
+    expect([cover.style.width, cover.style.height, cover.style.transform]).toEqual(['390px', '844px', 'none']);
+    release();
+    stage.setOrientation('landscape');
+    expect(cover.style.transform).toBe('none');
   });
 
   it('matches the transform written on the root element', () => {

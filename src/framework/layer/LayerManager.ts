@@ -1,5 +1,6 @@
 import { Node, scheduler, templates, type TimerOwner } from '../../engine';
 import type { LayerSetting } from '../config';
+import { backOnView, type BackOutcome } from './back';
 import { Logger } from './logger';
 import { NotifyLayer } from './NotifyLayer';
 import type { TemplateLoader, TemplatePrefetcher, UICallbacks, UIConfig, ViewCode, ViewParams } from './types';
@@ -161,6 +162,20 @@ export class LayerManager implements TimerOwner {
   get(uiid: number): Node | null {
     const config = this.registry[uiid];
     return (config && this.views.get(config.layer)?.record(config.prefab)?.node) || null;
+  }
+
+  /**
+   * Answers a back press: the top view on screen (the last opened one of the highest layer that
+   * shows any) closes the way its close control does, or as its `onBack` says; 'none' when no
+   * view is on screen.
+   */
+  closeTop(): BackOutcome {
+    const layers = [...this.views.values()];
+    for (let i = layers.length - 1; i >= 0; i -= 1) {
+      const record = layers[i]!.top();
+      if (record?.node) return backOnView(record.node);
+    }
+    return 'none';
   }
 
   toast(text: string): void {

@@ -41,6 +41,13 @@ export class ViewLayer {
     return this.opened.get(prefab);
   }
 
+  /** The view opened last of those on screen in this layer. */
+  top(): ViewRecord | undefined {
+    let top: ViewRecord | undefined;
+    for (const record of this.opened.values()) if (record.valid && record.node?.parent === this.node) top = record;
+    return top;
+  }
+
   /** Enters a record into the open set, reusing the cached one of its template. */
   begin(uiid: number, config: ViewRecord['config']): ViewRecord {
     const record = this.cached.get(config.prefab) ?? new ViewRecord(uiid, config);

@@ -84,20 +84,19 @@ describe('GameListView', () => {
       expect(list.items.map((item) => item.game?.gameId)).toEqual([1, 2]);
     });
 
-    it('lays big tiles in a column of their own and small ones two to a column, in order', async () => {
-      kit = await mountList();
+    const pitch = SMALL_SIZE.height + ROW_GAP;
+    it.each([
+      // Two rows: a big tile takes a column of its own, small ones two to a column, a lone top one keeps its column.
+      { rows: 2, height: 494, top: Math.round((494 - BIG_SIZE.height) / 2), places: [[0, 0], [1, 0], [2, 0], [2, 1], [3, 0]] },
+      // Three rows on a taller screen: a small tile goes under a big one, three small ones to a column.
+      { rows: 3, height: 744, top: Math.round((744 - 3 * pitch + ROW_GAP) / 2), places: [[0, 0], [0, 1], [1, 0], [1, 1], [1, 2]] },
+    ])('lays the tiles in $rows rows, column by column in order', async ({ rows, height, top, places }) => {
+      kit = await mountList({ height });
       kit.list.setLeftPadding(100);
       kit.list.reloadData(gamesOf('SBSSS'));
-      const places = kit.list.items.map((item) => item.node.position);
+      expect(kit.list.rows).toBe(rows);
       const column = (n: number) => 100 + n * (SMALL_SIZE.width + COLUMN_GAP);
-      const top = Math.round((494 - BIG_SIZE.height) / 2);
-      expect(places).toEqual([
-        { x: column(0), y: top },
-        { x: column(1), y: top },
-        { x: column(2), y: top },
-        { x: column(2), y: top + SMALL_SIZE.height + ROW_GAP },
-        { x: column(3), y: top },
-      ]);
+      expect(kit.list.items.map((item) => item.node.position)).toEqual(places.map(([c, r]) => ({ x: column(c!), y: top + r! * pitch })));
     });
   });
 

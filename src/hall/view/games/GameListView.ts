@@ -15,6 +15,8 @@ export const SMALL_SIZE = { width: 220, height: 220 };
 export const ROW_GAP = 12;
 export const BIG_SIZE = { width: 220, height: SMALL_SIZE.height * 2 + ROW_GAP };
 export const COLUMN_GAP = 18;
+/** A list at least this tall (a tablet's taller screen) holds three rows of small tiles instead of two. */
+export const THREE_ROWS_HEIGHT = SMALL_SIZE.height * 3 + ROW_GAP * 2 + 24;
 /** Room at the right end so the last column's glow is not cut; the left end keeps at least `EDGE_ROOM`. */
 export const END_PADDING = 24;
 export const EDGE_ROOM = 14;
@@ -297,12 +299,15 @@ export class GameListView extends Component {
   private buildPlaceholder(): Node {
     const holder = new Node('placeholder');
     Object.assign(holder.element.style, { position: 'absolute', inset: '0', pointerEvents: 'none', overflow: 'hidden' });
+    const rows = this.rows;
+    const pitch = SMALL_SIZE.height + ROW_GAP;
     const shapes: Array<{ x: number; y: number; w: number; h: number }> = [{ x: 0, y: 0, w: BIG_SIZE.width, h: BIG_SIZE.height }];
+    if (rows === 3) shapes.push({ x: 0, y: 2 * pitch, w: SMALL_SIZE.width, h: SMALL_SIZE.height });
     for (let column = 1; column <= 3; column++) {
       const x = column * (SMALL_SIZE.width + COLUMN_GAP);
-      shapes.push({ x, y: 0, w: SMALL_SIZE.width, h: SMALL_SIZE.height }, { x, y: SMALL_SIZE.height + ROW_GAP, w: SMALL_SIZE.width, h: SMALL_SIZE.height });
+      for (let row = 0; row < rows; row++) shapes.push({ x, y: row * pitch, w: SMALL_SIZE.width, h: SMALL_SIZE.height });
     }
-    const top = Math.max(0, Math.round((this.scrollView.viewSize.height - BIG_SIZE.height) / 2));
+    const top = Math.max(0, Math.round((this.scrollView.viewSize.height - (rows * pitch - ROW_GAP)) / 2));
     shapes.forEach((shape, i) => {
       const tile = new Node(`shape${i}`);
       Object.assign(tile.element.style, {
@@ -360,34 +365,39 @@ export class GameListView extends Component {
     return node.getComponent(GameListItemView) ?? node.addComponent(GameListItemView);
   }
 
+  /** Rows of small tiles the list's height holds: two, or three on a taller screen. */
+  get rows(): number {
+    return this.scrollView.viewSize.height >= THREE_ROWS_HEIGHT ? 3 : 2;
+  }
+
   /**
-   * Columns from left to right: a big tile takes a column of its own; small tiles fill a column's
-   * top and then its bottom. A small tile left alone on top keeps its column, so the order reads
-   * left to right as received.
+   * Columns from left to right, filled top to bottom: a small tile takes one row, a big tile two
+   * rows of one column (with two rows, a column of its own; with three, a small one goes under
+   * it). A tile that does not fit below the ones of its column starts the next column, so the
+   * order reads left to right as received. The rows sit centred in the list's height.
    */
   private arrange(bigs: boolean[]): { slots: ListSlot[]; length: number } {
-    const viewHeight = this.scrollView.viewSize.height;
-    const top = Math.max(0, Math.round((viewHeight - BIG_SIZE.height) / 2));
+    const rows = this.rows;
+    const pitch = SMALL_SIZE.height + ROW_GAP;
+    const top = Math.max(0, Math.round((this.scrollView.viewSize.height - (rows * pitch - ROW_GAP)) / 2));
+    const column = SMALL_SIZE.width + COLUMN_GAP;
     let x = Math.max(this.leftPadding, EDGE_ROOM);
-    let halfOpen = false;
+    let used = 0;
     const slots = bigs.map((big): ListSlot => {
-      if (big) {
-        if (halfOpen) x += SMALL_SIZE.width + COLUMN_GAP;
-        halfOpen = false;
-        const slot = { x, y: top, ...BIG_SIZE };
-        x += BIG_SIZE.width + COLUMN_GAP;
-        return slot;
+      const need = big ? 2 : 1;
+      if (used + need > rows) {
+        x += column;
+        used = 0;
       }
-      if (!halfOpen) {
-        halfOpen = true;
-        return { x, y: top, ...SMALL_SIZE };
+      const slot = { x, y: top + used * pitch, ...(big ? BIG_SIZE : SMALL_SIZE) };
+      used += need;
+      if (used === rows) {
+        x += column;
+        used = 0;
       }
-      const slot = { x, y: top + SMALL_SIZE.height + ROW_GAP, ...SMALL_SIZE };
-      x += SMALL_SIZE.width + COLUMN_GAP;
-      halfOpen = false;
       return slot;
     });
-    if (halfOpen) x += SMALL_SIZE.width + COLUMN_GAP;
+    if (used > 0) x += column;
     return { slots, length: bigs.length > 0 ? x - COLUMN_GAP + END_PADDING : 0 };
   }
 

@@ -70,6 +70,11 @@ export class GameView extends AppComponent implements ViewComponent {
     EventSystem.emit(HallEvent.ExitGame);
   }
 
+  /** A back press leaves the game as its back button does. */
+  onBack(): void {
+    this.onBackClick();
+  }
+
   private async loadGame(): Promise<void> {
     const gameId = Number(this.game?.gameId ?? 0) || 0;
     const url = await gameApi.getGameLink(gameId);

@@ -10,7 +10,7 @@ import { ServiceUtil } from '../../../support/ServiceUtil';
 import { gameApi } from '../../gameApi';
 import type { GameLiveWinItem } from '../../GameModel';
 import { HallBannerView } from './HallBannerView';
-import { HallRewardFloatingView } from './HallRewardFloatingView';
+import { FLOATING_OUT_ROOM, HallRewardFloatingView } from './HallRewardFloatingView';
 import { mountHall, type HallKit } from './hallTestKit';
 import { flush } from '../../../../test';
 
@@ -147,7 +147,9 @@ describe('HallRewardFloatingView', () => {
     const node = kit.find('rewardFloating')!;
     node.width = 360;
     const edge = 1334 / 2;
-    expect(node.x).toBe(edge);
+    // Out, it waits past the right edge by enough that its rim and glow stay off screen.
+    const out = edge + FLOATING_OUT_ROOM;
+    expect(node.x).toBe(out);
     ticker.advance(0);
     ticker.advance(1);
     await flush();
@@ -157,7 +159,7 @@ describe('HallRewardFloatingView', () => {
     expect(kit.find('rewardFloating/rate')!.element.textContent).toBe('25X');
     expect(kit.find('rewardFloating/name')!.element.textContent).toBe('Eka');
     ticker.advance(4);
-    expect(node.x).toBeCloseTo(edge, 6);
+    expect(node.x).toBeCloseTo(out, 6);
     ticker.advance(4);
     expect(node.x).toBeCloseTo(edge - 360, 6);
     expect(kit.find('rewardFloating/name')!.element.textContent).toBe('Fajar');

@@ -10,6 +10,8 @@ export const FLOATING_SLIDE_SECONDS = 0.6;
 export const FLOATING_RELOAD_SECONDS = 600;
 /** The design width the display slides in from when the hall's width cannot be read. */
 const DESIGN_WIDTH = 1334;
+/** How far past the edge the display waits, so neither its rim nor its glow shows while it is out. */
+export const FLOATING_OUT_ROOM = 48;
 
 /**
  * The big-win display: it slides in from the right edge with one recent winner, stays 4 s,
@@ -25,7 +27,7 @@ export class HallRewardFloatingView extends Component {
 
   override onLoad(): void {
     updateLabelValue(this.node, 'tip', useLang('hall_reward_floating_tip'));
-    this.node.x = this.visibleWidth() / 2;
+    this.node.x = this.visibleWidth() / 2 + FLOATING_OUT_ROOM;
   }
 
   override start(): void {
@@ -60,7 +62,7 @@ export class HallRewardFloatingView extends Component {
     Tween.stopAllByTarget(this.node);
     if (this.isIn) {
       this.isIn = false;
-      this.slideTo(edge);
+      this.slideTo(edge + FLOATING_OUT_ROOM);
       return;
     }
     if (this.entries.length === 0) return;

@@ -1,11 +1,13 @@
 import { UserManager } from '../../../account/UserManager';
+import { uiDialog } from '../../../core/dialog/uiDialog';
 import { HallEvent, NetEvent } from '../../../core/events';
 import { AppComponent } from '../../../core/AppComponent';
 import { Logger } from '../../../core/log';
 import { SkinManager } from '../../../core/skin/SkinManager';
 import { playBgMusic, stopBgMusic } from '../../../core/sound';
-import { appEvents, assets, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
-import type { ViewComponent, ViewParams } from '../../../framework/layer';
+import { appEvents, assets, backGuard, Label, registerComponent, Sprite, Tween, tween, WebView, type Node, type Point } from '../../../engine';
+import { languageManager } from '../../../framework/i18n';
+import type { BackHandler, ViewComponent, ViewParams } from '../../../framework/layer';
 import { HttpManager, NetworkConfig } from '../../../net/HttpManager';
 import type { ChatJoinRoom, ChatTicketRequest } from '../../../../protocol/chat';
 import { gameApi } from '../../gameApi';
@@ -50,7 +52,7 @@ interface ChatMessage {
  * The hall: the player's panel, the bars, the withdrawal ticker, the banners and the game list of
  * the chosen category, composed per skin. It also starts a game on the bottom bar's Start button.
  */
-export class HallViewComp extends AppComponent implements ViewComponent {
+export class HallViewComp extends AppComponent implements ViewComponent, BackHandler {
   currentCategory: GameCategory = GameCategory.Slots;
   /** The latest list received, whatever its category: the pool of the quick start. */
   lastGameList: GameItem[] = [];
@@ -71,6 +73,17 @@ export class HallViewComp extends AppComponent implements ViewComponent {
 
   onAdded(_params: ViewParams): boolean {
     return true;
+  }
+
+  /** Back at the hall leaves the app only once the player confirms it. */
+  onBack(): void {
+    const lang = (key: string): string => languageManager.getLangByID(key);
+    uiDialog.confirm({
+      content: lang('common_leave_ask'),
+      okWord: lang('common_btn_leave'),
+      cancelWord: lang('common_btn_cancel'),
+      onOK: () => backGuard.leave(),
+    });
   }
 
   override onLoad(): void {
