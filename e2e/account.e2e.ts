@@ -29,6 +29,9 @@ async function started(page: Page): Promise<void> {
     const manager = (window.vexoDebug!('LoginManager') as PageLoginManager).getInstance();
     await manager.ready;
   });
+  // The start-up's own login is over once the hall or the login screen is up: a login the test
+  // makes after that is not raced by it.
+  await page.locator('[data-template$="gui/hall/hall_view"], [data-template$="gui/login/login_view"]').first().waitFor({ timeout: 30_000 });
 }
 
 describe('account session in the browser', () => {

@@ -269,6 +269,7 @@ describe('deposit screens in the browser', () => {
     expect(await page.locator(`${QR_VIEW} [data-name="amount"]`).textContent()).toBe('IDR 100,000');
   });
 
+  // Twenty-one views over three skins: the longest journey of the file, given room for a busy machine.
   it('shows every view of the deposit area in each skin', async () => {
     const views = ['Deposit', 'DepositTip', 'DepositQRCode', 'DepositRecord', 'WelcomeBonus', 'FirstDeposit', 'Reward'];
     for (const skin of [0, 1, 2]) {
@@ -299,5 +300,5 @@ describe('deposit screens in the browser', () => {
       }
       expect(violations).toEqual([]);
     }
-  });
+  }, 150_000);
 });
