@@ -25,6 +25,15 @@ describe('the bundle’s templates and sheets', () => {
     for (const [, part] of html.matchAll(/data-include="([^"]+)"/g)) expect(existsSync(join(BUNDLE, `${part}.html`)), part).toBe(true);
   });
 
+  it('lets no scroller hand its overscroll on to the page (a swipe at a list end would take the browser back)', () => {
+    const sheets = readdirSync(BUNDLE, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.css'));
+    const scrollers = sheets.flatMap((sheet) =>
+      [...read(sheet).matchAll(/\{[^{}]*\}/g)].map((m) => m[0]).filter((rule) => /overflow(-[xy])?\s*:\s*(auto|scroll)/.test(rule)).map((rule) => [sheet, rule] as const),
+    );
+    expect(scrollers.length).toBeGreaterThan(5);
+    for (const [sheet, rule] of scrollers) expect(rule, sheet).toMatch(/overscroll-behavior\s*:\s*none/);
+  });
+
   it('keeps each view’s own rules to the view: its sheet is scoped to the template beside it', () => {
     for (const file of TEMPLATES) {
       const sheet = file.replace(/\.html$/, '.css');
