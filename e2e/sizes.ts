@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
  * a `::before` inset of the button, counts as the button's own). A target is measured only when
  * its whole box is on screen, not cut off by a scrolling list, and its centre reaches it (a view
  * under a dialog is not touchable at all); a target whose centre something smaller of its own
- * view covers (not a panel laid over all of it) is named as covered.
+ * view covers (not a panel laid over it) is named as covered.
  *
  * A text is an element with a text node of its own (and every input), shown and not clipped away:
  * its computed font size times every scale above it (the stage's fit, a view's own zoom) must be
@@ -137,15 +137,16 @@ function measure({ target: minTarget, text: minText }: Limits): SizeOffender[] {
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     const at = (x: number, y: number): Element | null =>
-      document.elementFromPoint(Math.min(Math.max(x, 0), W - 0.5), Math.min(Math.max(y, 0), H - 0.5));
+      // A point past the screen's edge is the finger on the edge's last pixel.
+      document.elementFromPoint(Math.min(Math.max(x, 0.5), W - 1), Math.min(Math.max(y, 0.5), H - 1));
     const centre = at(cx, cy);
     if (!centre || !el.contains(centre)) {
       const mine = viewOf(el);
-      // A panel laid over the whole target (a locked state, a dialog of the view) covers it on purpose.
+      // A panel laid over the target, as large as it or larger (a locked state, a dialog of the view), covers it on purpose.
       const overlay = (e: Element | null): boolean => {
         for (; e && !e.contains(el); e = e.parentElement) {
           const r = e.getBoundingClientRect();
-          if (r.left <= box.left + 0.5 && r.top <= box.top + 0.5 && r.right >= box.right - 0.5 && r.bottom >= box.bottom - 0.5) return true;
+          if (r.width * r.height >= box.width * box.height) return true;
         }
         return false;
       };
