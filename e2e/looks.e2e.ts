@@ -1,15 +1,18 @@
 /**
- * The look of every view in each skin and both language packs, shot in the landscape phone
- * viewport into artifacts/screenshots/<LOOKS_DIR>/ (default "after"), so two runs can be put side
- * by side. Each view is also checked: it opened and shows, and nothing of it that can be touched
- * or read reaches past the stage.
+ * The look of every view in each skin and both language packs, shot on a landscape phone of
+ * 915 × 412 into artifacts/screenshots/<LOOKS_DIR>/ (default "after"), so two runs can be put side
+ * by side. Each view is also checked: it opened and shows, nothing of it that can be touched or
+ * read reaches past the stage, and every target on screen fits a thumb and every text is readable.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage, saveScreenshot, startApp, type PhonePage } from './harness';
+import { describeOffenders, sizeOffenders } from './sizes';
 
 const DIR = process.env.LOOKS_DIR || 'after';
+/** The phone the sizes are set for: at 915 × 412 the stage is drawn at 0.55, so 44 CSS px is 80 stage px. */
+const PHONE = { width: 915, height: 412 } as const;
 const SKINS = [0, 1, 2] as const;
 
 type Debug = (name: string) => unknown;
@@ -27,6 +30,8 @@ type Hooks = {
 };
 
 const view = (path: string) => `[data-template$="${path}"]`;
+/** The widget screen only the debug hooks open: drawn for the developer's mouse, not sized for a thumb. */
+const DEVELOPER_SCREEN = view('gui/test/test_view');
 /** The rim token of each skin's frame, as written in the frame sheet and as the browser computes a colour. */
 const RIM = [
   { token: '#ffcf4d', rgb: 'rgb(255, 207, 77)' },
@@ -49,6 +54,47 @@ const FRAMES: Record<string, string> = {
   'gui/user/edit_avatar_view': '.frame-panel',
   'gui/hall/live_casino_alert': '.frame-panel',
 };
+
+const PAY_TYPE = { payType: 305, name: 'Transfer Bank', min: 50000, max: 10000000, icon: '', addrRule: 4, addrType: 15 };
+/** The views a guest opens over the hall, with what their callers hand them. */
+const OVER_HALL: [name: string, path: string, params: Record<string, unknown>][] = [
+  ['Deposit', 'gui/money/deposit_view', {}],
+  ['DepositTip', 'gui/money/deposit_tip_view', {}],
+  ['DepositQRCode', 'gui/money/deposit_qrcode_view', { orderInfo: { orderId: 'shot', payAmount: 100000, payUrl: '', qrcode: '' } }],
+  ['DepositRecord', 'gui/money/deposit_record_view', {}],
+  ['WelcomeBonus', 'gui/money/welcome_bonus_view', {}],
+  ['FirstDeposit', 'gui/money/first_deposit_view', {}],
+  ['Reward', 'gui/money/reward_view', { coin: 131300 }],
+  ['Withdraw', 'gui/money/withdraw_view', {}],
+  ['WithdrawMethod', 'gui/money/withdraw_method_view', {}],
+  ['WithdrawAccount', 'gui/money/withdraw_account_view', { payType: { ...PAY_TYPE, payType: 304, name: 'Surel Pay', addrRule: 3, addrType: 14 } }],
+  ['WithdrawBank', 'gui/money/withdraw_bank_view', { payType: PAY_TYPE }],
+  ['WithdrawHelp', 'gui/money/withdraw_help_view', {}],
+  ['WithdrawRecord2', 'gui/money/withdraw_record2_view', {}],
+  ['MoneyGuider', 'gui/money/money_guider_view', { index: 6, amount: 50000, expiresSecond: 0, message: 'Penarikan belum dapat diproses.' }],
+  ['WithdrawReceipt', 'gui/money/withdraw_receipt_view', { info: { createTime: 1766563200, username: 'Ag***ma', amount: 500000 } }],
+  ['Bank', 'gui/money/bank_view', {}],
+  ['BankRecord', 'gui/money/bank_record_view', {}],
+  ['BankList', 'gui/money/bank_list_view', { vipList: [0.5, 1, 1.5, 2, 2.5, 3] }],
+  ['VIP', 'gui/money/vip_view', {}],
+  ['Rabat', 'gui/rabat/rabat_view', {}],
+  ['RabatHelp1', 'gui/rabat/rabat_help1_view', {}],
+  ['RabatHelp2', 'gui/rabat/rabat_help2_view', { vipList: [0.1, 0.2, 0.3, 0.4, 0.5, 0.6] }],
+  ['RabatRecord', 'gui/rabat/rabat_record_view', {}],
+  ['SignIn', 'gui/hall/sign_in_view', {}],
+  ['SignInReward', 'gui/hall/sign_in_reward_view', {}],
+  ['NewbieSignIn', 'gui/hall/newbie_sign_in_view', {}],
+  ['Turntable', 'gui/hall/turntable_view', {}],
+  ['Ads', 'gui/hall/ads_view', {}],
+  ['VersionUpdate', 'gui/login/version_update_view', {}],
+  ['Pusat', 'gui/hall/pusat_view', {}],
+  ['EventList', 'gui/event/event_list_view', {}],
+  ['EventGiftCode', 'gui/event/event_gift_code_view', {}],
+  ['Referral', 'gui/referral/referral_view', {}],
+  ['ReferralBind', 'gui/referral/ref_bind_view', {}],
+  ['ReferralHelp', 'gui/referral/ref_help_view', { type: 4, url: '' }],
+  ['ReferralQRCode', 'gui/referral/ref_qrcode_view', { frame: '' }],
+];
 
 /** Runs a call on the page's debug hooks: `fn` gets the hooks and a JSON argument, nothing else. */
 function withHooks<A>(page: Page, fn: (hooks: Hooks, arg: A) => void, arg: A): Promise<void> {
@@ -131,12 +177,23 @@ async function look(phone: PhonePage, name: string, selector: string): Promise<v
   const skin = Number(await root.getAttribute('data-skin'));
   expect([0, 1, 2], `${name} is marked with a skin`).toContain(skin);
   expect(await overflow(page, selector), `${name} stays on the stage`).toEqual([]);
+  // Soft, so one run names every view's small targets and texts.
+  if (selector !== DEVELOPER_SCREEN) {
+    expect.soft(describeOffenders(await sizeOffenders(page)), `${name}: targets under 44 px, texts under 12 px`).toEqual([]);
+  }
   const path = Object.keys(FRAMES).find((p) => selector === view(p));
   if (path) {
     const frame = root.locator(FRAMES[path]!).first();
     expect(await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--skin-rim').trim()), `${name} rim token`).toBe(RIM[skin]!.token);
     expect(await frame.evaluate((el) => getComputedStyle(el).boxShadow), `${name} frame rim`).toContain(RIM[skin]!.rgb);
   }
+}
+
+/** A landscape phone page at the size the targets and texts are checked for. */
+async function phonePage(browser: Browser): Promise<PhonePage> {
+  const phone = await newPhonePage(browser);
+  await phone.page.setViewportSize(PHONE);
+  return phone;
 }
 
 /** The app held on its loading screen (the quick login waits), with the debug hooks in. */
@@ -169,7 +226,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
   };
 
   it.each(SKINS)('skin %i: the loading screen and the common dialogs over it', async (skin) => {
-    phone = await newPhonePage(browser);
+    phone = await phonePage(browser);
     const { page } = phone;
     try {
       await onLoadingScreen(app, phone, skin);
@@ -215,7 +272,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
   });
 
   it.each(SKINS)('skin %i: the login screen and its dialogs', async (skin) => {
-    phone = await newPhonePage(browser);
+    phone = await phonePage(browser);
     const { page } = phone;
     try {
       app.faults.set({ path: '/account/login', mode: 'status', status: 503 });
@@ -241,7 +298,7 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
   });
 
   it.each(SKINS)('skin %i: the hall and the views over it', async (skin) => {
-    phone = await newPhonePage(browser);
+    phone = await phonePage(browser);
     const { page } = phone;
     try {
       await page.goto(`${app.url}?channel=demo${skin}`);
@@ -283,6 +340,26 @@ describe.each(['id', 'pk'] as const)('the look of every view in language %s', (l
         await page.locator(`${view('gui/hall/game_view')} [data-name="web"] iframe`).waitFor({ timeout: 15_000 });
         await page.waitForTimeout(1500);
         await look(phone, shot(skin, 'game_view'), view('gui/hall/game_view'));
+      }
+    } finally {
+      await finish();
+    }
+  });
+
+  it.each(SKINS)('skin %i: the money, activity and referral views over the hall', { timeout: 240_000 }, async (skin) => {
+    phone = await phonePage(browser);
+    const { page } = phone;
+    try {
+      await page.goto(`${app.url}?channel=demo${skin}`);
+      const hall = view('gui/hall/hall_view');
+      await page.locator(`${hall} [data-name="gameList"] [data-game-id]`).first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await closeAllBut(page, 'Hall');
+      for (const [name, path, params] of OVER_HALL) {
+        await openView(page, name, params);
+        await look(phone, shot(skin, path.split('/').pop()!), view(path));
+        await closeAllBut(page, 'Hall');
+        await page.locator(view(path)).waitFor({ state: 'detached' });
       }
     } finally {
       await finish();

@@ -237,7 +237,8 @@ describe('viewUtils', () => {
         expect(buttons()).toHaveLength(1);
         const button = buttons()[0] as HTMLElement;
         expect(button.parentElement!.nextElementSibling).toBe(last);
-        expect(button.style).toMatchObject({ position: 'absolute', left: '20px', top: '20px', width: '26px', height: '26px' });
+        // The 26 px picture stays at 20, 20; the button round it takes a thumb's 44 px.
+        expect(button.style).toMatchObject({ position: 'absolute', left: '11px', top: '11px', width: '44px', height: '44px', backgroundSize: '26px 26px' });
         expect(button.style.backgroundImage).toContain('/bundle/game/common/btn_back/texture.svg');
         expect(button.style.backgroundColor).toBe('transparent');
 

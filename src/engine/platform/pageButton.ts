@@ -1,19 +1,25 @@
+import { Stage } from '../screen/Stage';
+
 /** Where and how a page button is drawn; sizes in page (CSS) pixels. */
 export interface PageButtonOptions {
   /** Element id of the button; a second `create` with the same id is refused. */
   id: string;
   /** Background picture, shown centred and covering the button. */
   imageUrl: string | null;
+  /** Side of the picture; `left` and `top` place the picture. */
   size: number;
   left: number;
   top: number;
+  /** Smallest side of the square that takes the taps, centred on the picture (44 by default, a thumb). */
+  hitSize?: number;
   /** Accessible name of the button. */
   label?: string;
   /** Runs on a press; the button then hides itself until `reveal`. */
   onPress: () => void;
 }
 
-import { Stage } from '../screen/Stage';
+/** The side of the smallest square a thumb hits reliably, in CSS pixels. */
+const MIN_HIT_SIZE = 44;
 
 /** An address as CSS `url("…")`, with the characters that could end it percent-encoded. */
 function cssUrl(url: string): string {
@@ -66,12 +72,15 @@ export const pageButton = {
     button.id = options.id;
     button.type = 'button';
     if (options.label) button.setAttribute('aria-label', options.label);
+    // A small picture keeps its place and size; the button round it is a thumb's size.
+    const side = Math.max(options.size, options.hitSize ?? MIN_HIT_SIZE);
+    const inset = (side - options.size) / 2;
     Object.assign(button.style, {
       position: 'absolute',
-      left: `${options.left}px`,
-      top: `${options.top}px`,
-      width: `${options.size}px`,
-      height: `${options.size}px`,
+      left: `${options.left - inset}px`,
+      top: `${options.top - inset}px`,
+      width: `${side}px`,
+      height: `${side}px`,
       margin: '0',
       padding: '0',
       zIndex: '1000',
@@ -80,7 +89,7 @@ export const pageButton = {
       border: 'none',
       backgroundImage: options.imageUrl ? cssUrl(options.imageUrl) : '',
       backgroundPosition: 'center',
-      backgroundSize: 'cover',
+      backgroundSize: `${options.size}px ${options.size}px`,
       backgroundRepeat: 'no-repeat',
       touchAction: 'manipulation',
     });

@@ -44,7 +44,7 @@ export class WithdrawMsgView extends AppComponent {
 
   override start(): void {
     // Skin 1's rows are taps, so they are a thumb high.
-    useRowHeight(this.list, SkinManager.shared.modelIndex === 1 ? 80 : 62);
+    useRowHeight(this.list, SkinManager.shared.modelIndex === 1 ? 82 : 62);
     this.after(MSG_FETCH_DELAY, () => void this.load());
   }
 
