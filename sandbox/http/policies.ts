@@ -111,8 +111,11 @@ export function policyPagePolicy(appOrigins: Sources): DocumentPolicy {
   return { style: ["'self'"], frameAncestors: appOrigins };
 }
 
-/** The customer-service app, framed by the app: its scripts and its sheet are files. */
-export function csPolicy(appOrigins: Sources): DocumentPolicy {
+/**
+ * A page of an outside party framed by the app (the customer-service app, the chat service's
+ * window): its scripts and its sheet are files, it talks to its own host and posts its forms there.
+ */
+function framedPartyPolicy(appOrigins: Sources): DocumentPolicy {
   return {
     script: ["'self'"],
     style: ["'self'"],
@@ -124,18 +127,11 @@ export function csPolicy(appOrigins: Sources): DocumentPolicy {
   };
 }
 
-/** The chat service's window, framed by the widget in the app's page: its script and sheet are files. */
-export function liveChatPolicy(appOrigins: Sources): DocumentPolicy {
-  return {
-    script: ["'self'"],
-    style: ["'self'"],
-    img: ["'self'", 'data:'],
-    font: ["'self'"],
-    connect: ["'self'"],
-    frameAncestors: appOrigins,
-    formAction: ["'self'"],
-  };
-}
+/** The customer-service app, framed by the app. */
+export const csPolicy = framedPartyPolicy;
+
+/** The chat service's window, framed by the widget in the app's page. */
+export const liveChatPolicy = framedPartyPolicy;
 
 /** The payment channel's pay page, opened in a tab of its own: its script, sheet and pictures are files. */
 export const PAY_PAGE_POLICY: DocumentPolicy = {
